@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { translate } from '../../core/translate';
+import type { Alerts } from '../../platform/Platform';
+import { Colors } from '../../ui/Colors';
+import { MenuButton } from '../../ui/controls/MenuButton';
+import { StackedIcon } from '../../ui/controls/StackedIcon';
+
+export interface MainHeaderRightProps {
+  errorState: boolean;
+  additionalNavbarElement: ReactElement | null | undefined;
+  onMenuPress: () => void;
+  alerts: Alerts;
+}
+
+/** The right-hand part of the main screens' header: server indicator, screen element, menu. */
+export function MainHeaderRight({
+  errorState,
+  additionalNavbarElement,
+  onMenuPress,
+  alerts,
+}: MainHeaderRightProps) {
+  const showUnresponsiveAlert = () =>
+    alerts.alert(translate('api_unresponsive_title'), translate('api_unresponsive_message'));
+  return (
+    <View style={styles.row}>
+      {errorState && (
+        <View style={styles.element}>
+          <StackedIcon
+            testID="api-unresponsive-indicator"
+            accessibilityLabel={translate('api_unresponsive_title')}
+            lowericon="cloud"
+            lowericonColor={Colors.white}
+            uppericon="ban"
+            uppericonColor={Colors.black75}
+            onPress={showUnresponsiveAlert}
+          />
+        </View>
+      )}
+      {additionalNavbarElement ? <View style={styles.element}>{additionalNavbarElement}</View> : null}
+      <View style={styles.element}>
+        <MenuButton onPress={onMenuPress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  element: { marginTop: Platform.OS === 'ios' ? 6 : 12 },
+});

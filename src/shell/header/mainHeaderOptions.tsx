@@ -1,0 +1,37 @@
+import { DrawerActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+
+import { translate } from '../../core/translate';
+import type { Alerts } from '../../platform/Platform';
+import { Colors } from '../../ui/Colors';
+import type { MainHeaderParams } from '../navigation/routes';
+import { MainHeaderRight } from './MainHeaderRight';
+
+export function headerBackground(params: MainHeaderParams | undefined): string {
+  return params?.errorState ? Colors.red : Colors.primary;
+}
+
+/** The common header of every main screen, drawn from that screen's own route parameters. */
+export function mainHeaderOptions(
+  titleKey: string,
+  route: RouteProp<ParamListBase>,
+  navigation: StackNavigationProp<ParamListBase>,
+  alerts: Alerts,
+): StackNavigationOptions {
+  const params = route.params as MainHeaderParams | undefined;
+  return {
+    headerShown: true,
+    title: translate(titleKey),
+    headerTintColor: Colors.white,
+    headerBackTitle: translate('header_back_label'),
+    headerStyle: { backgroundColor: headerBackground(params) },
+    headerRight: () => (
+      <MainHeaderRight
+        errorState={params?.errorState === true}
+        additionalNavbarElement={params?.additionalNavbarElement}
+        onMenuPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        alerts={alerts}
+      />
+    ),
+  };
+}

@@ -1,0 +1,179 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
+import { Colors } from '../../ui/Colors';
+import { createAppNavigation, type ScreenTypes } from './AppNavigation';
+import { replaceNavigation } from './replaceNavigation';
+import type { RootParamList } from './routes';
+
+type Nav = {
+  navigate: (name: string, params?: object) => void;
+  setParams: (params: object) => void;
+} & Parameters<typeof replaceNavigation>[0];
+
+// Each test screen shows its name and offers the moves the real screens make.
+function testScreen(name: string) {
+  return function TestScreen({ navigation }: { navigation: Nav }) {
+    return (
+      <View>
+        <Text>{`screen ${name}`}</Text>
+        <Pressable onPress={() => navigation.setParams({ errorState: true })}>
+          <Text>{`error ${name}`}</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.setParams({ additionalNavbarElement: <Text>extra {name}</Text> })}>
+          <Text>{`extra-element ${name}`}</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.navigate('Timetracking', { workforceplanID: 7 })}>
+          <Text>{`open-timetracking ${name}`}</Text>
+        </Pressable>
+        <Pressable onPress={() => replaceNavigation(navigation, 'App')}>
+          <Text>{`to-app ${name}`}</Text>
+        </Pressable>
+        <Pressable onPress={() => replaceNavigation(navigation, 'Auth')}>
+          <Text>{`to-auth ${name}`}</Text>
+        </Pressable>
+      </View>
+    );
+  };
+}
+
+const screens: ScreenTypes = {
+  AuthLoading: testScreen('AuthLoading'),
+  SignIn: testScreen('SignIn'),
+  Shifts: testScreen('Shifts'),
+  Timetracking: testScreen('Timetracking'),
+  Routeknowledge: testScreen('Routeknowledge'),
+  Drivenroute: testScreen('Drivenroute'),
+  Protocol: testScreen('Protocol'),
+  Settings: testScreen('Settings'),
+};
+
+function renderApp() {
+  const alerts = createFakeAlerts();
+  const AppNavigation = createAppNavigation(screens, alerts);
+  const ref = createRef<NavigationContainerRef<RootParamList>>();
+  render(<AppNavigation navigationRef={ref} />);
+  const nav = () => ref.current as unknown as NavigationContainerRef<ParamListBase>;
+  return { alerts, nav };
+}
+
+async function enterApp() {
+  const app = renderApp();
+  fireEvent.press(await screen.findByText('to-app AuthLoading'));
+  await screen.findByText('screen Shifts');
+  return app;
+}
+
+/** The route names of the main stack, bottom to top. */
+function mainStack(nav: NavigationContainerRef<ParamListBase>): string[] {
+  const drawer = nav.getRootState()!.routes[0]?.state;
+  const stack = drawer?.routes[0]?.state;
+  return (stack?.routes ?? []).map((route) => route.name);
+}
+
+function headerColourOf(title: string): string | undefined {
+  // The header's background is the nearest ancestor of the title with a background colour.
+  let node = screen.getAllByText(title).at(-1)?.parent ?? null;
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour) return colour;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('navigation', () => {
+  it('starts on the gate and replaces the navigation with the main part', async () => {
+    const { nav } = await enterApp();
+    expect(nav().getRootState()!.routes.map((r) => r.name)).toEqual(['App']);
+    expect(nav().canGoBack()).toBe(false);
+  });
+
+  it('shows a plain primary header without indicator or extra element', async () => {
+    await enterApp();
+    expect(screen.getByText('Meine Schichten')).toBeTruthy();
+    expect(headerColourOf('Meine Schichten')).toBe(Colors.primary);
+    expect(screen.queryByTestId('api-unresponsive-indicator')).toBeNull();
+    expect(screen.getByTestId('menu-button')).toBeTruthy();
+  });
+
+  it('turns only the header of the route whose errorState is set red', async () => {
+    const { alerts, nav } = await enterApp();
+    fireEvent.press(screen.getByText('error Shifts'));
+    await waitFor(() => expect(headerColourOf('Meine Schichten')).toBe(Colors.red));
+    fireEvent.press(screen.getByTestId('api-unresponsive-indicator'));
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({
+        title: 'Server nicht erreichbar',
+        message: expect.stringMatching(/^Der Server ist aktuell nicht erreichbar, obwohl/),
+      }),
+    ]);
+
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    await screen.findByText('screen Timetracking');
+    expect(mainStack(nav())).toEqual(['Shifts', 'Timetracking']);
+    expect(headerColourOf('Zeiterfassung')).toBe(Colors.primary);
+    fireEvent.press(screen.getByText('extra-element Timetracking'));
+    expect(await screen.findByText('extra Timetracking')).toBeTruthy();
+  });
+
+  it('returns to a screen on the stack from the side menu, keeping its parameters', async () => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getByText('error Shifts'));
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    await screen.findByText('screen Timetracking');
+
+    fireEvent.press(screen.getAllByTestId('menu-button').at(-1)!);
+    const entries = within(screen.getByTestId('side-menu'));
+    expect(entries).toEqual(['Meine Schichten', 'Streckenkenntnis', 'Protokoll', 'Einstellungen']);
+    fireEvent.press(screen.getAllByText('Meine Schichten').at(-1)!);
+    await waitFor(() => expect(mainStack(nav())).toEqual(['Shifts']));
+    const stack = nav().getRootState()!.routes[0]?.state?.routes[0]?.state;
+    expect(stack?.routes[0]?.params).toMatchObject({ errorState: true });
+    expect(drawerOpen(nav())).toBe(false);
+  });
+
+  it('keeps the shown screen when its own entry is pressed and closes the drawer', async () => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getAllByText('Protokoll').at(-1)!);
+    await waitFor(() => expect(mainStack(nav())).toEqual(['Shifts', 'Protocol']));
+    const before = nav().getCurrentRoute()?.key;
+
+    act(() => nav().dispatch({ type: 'OPEN_DRAWER' }));
+    await waitFor(() => expect(drawerOpen(nav())).toBe(true));
+    fireEvent.press(screen.getAllByText('Protokoll').at(-1)!);
+    await waitFor(() => expect(drawerOpen(nav())).toBe(false));
+    expect(mainStack(nav())).toEqual(['Shifts', 'Protocol']);
+    expect(nav().getCurrentRoute()?.key).toBe(before);
+  });
+
+  it('cannot go back across a reset to the sign-in part', async () => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    fireEvent.press(await screen.findByText('to-auth Timetracking'));
+    await screen.findByText('screen SignIn');
+    expect(screen.getByText('Quarnsted One Mobile')).toBeTruthy();
+    expect(nav().getRootState()!.routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(nav().canGoBack()).toBe(false);
+  });
+});
+
+function within(menu: ReturnType<typeof screen.getByTestId>): string[] {
+  const labels: string[] = [];
+  const walk = (node: typeof menu) => {
+    for (const child of node.children) {
+      if (typeof child === 'string') labels.push(child);
+      else walk(child);
+    }
+  };
+  walk(menu);
+  return labels;
+}
+
+function drawerOpen(nav: NavigationContainerRef<ParamListBase>): boolean {
+  const drawer = nav.getRootState()!.routes[0]?.state as { history?: Array<{ type: string }> } | undefined;
+  return (drawer?.history ?? []).some((entry) => entry.type === 'drawer');
+}

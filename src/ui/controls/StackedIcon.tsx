@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { Colors } from '../Colors';
+import { useHandlerOrLog } from '../LoggerContext';
+import { IconText } from './IconText';
+
+export interface StackedIconProps {
+  onPress?: () => void;
+  lowericon?: string;
+  lowericonColor?: string;
+  uppericon?: string;
+  uppericonColor?: string;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** Two glyphs drawn one over the other in one press area (e.g. a crossed-out cloud). */
+export function StackedIcon({
+  onPress,
+  lowericon = 'plug',
+  lowericonColor = Colors.black,
+  uppericon = 'ban',
+  uppericonColor = Colors.red,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: StackedIconProps) {
+  const press = useHandlerOrLog(onPress, 'Stacked Icon Default onPress');
+  const { width } = useWindowDimensions();
+  const maxWidth = width - 200;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={press}
+      style={[styles.area, disabled && styles.disabled]}
+    >
+      <IconText
+        icon={lowericon}
+        color={lowericonColor}
+        testID={testID ? `${testID}-lower` : undefined}
+        style={[styles.glyph, styles.lower, { maxWidth }]}
+      />
+      <IconText
+        icon={uppericon}
+        color={uppericonColor}
+        testID={testID ? `${testID}-upper` : undefined}
+        style={[styles.glyph, styles.upper, { maxWidth }]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 30, height: 30 },
+  disabled: { opacity: 0.88 },
+  glyph: { position: 'absolute', fontWeight: '300' },
+  lower: { fontSize: 16, top: 7.5, left: 7.5 },
+  upper: { fontSize: 24, top: 4, left: 5, opacity: 0.95 },
+});

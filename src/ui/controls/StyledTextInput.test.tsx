@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../Colors';
+import { StyledTextInput } from './StyledTextInput';
+
+describe('StyledTextInput', () => {
+  it.each([
+    [true, Colors.black12, Colors.black38],
+    [false, Colors.red, Colors.red],
+  ])('valid=%p draws underline %s and placeholder %s', (isValid, underline, placeholder) => {
+    render(<StyledTextInput placeholder="Benutzername" value="" isValid={isValid} />);
+    const field = screen.getByPlaceholderText('Benutzername');
+    expect(StyleSheet.flatten(field.props.style).borderBottomColor).toBe(underline);
+    expect(field.props.placeholderTextColor).toBe(placeholder);
+  });
+
+  it('reports the whole new text and passes the field settings on', () => {
+    const onChangeText = jest.fn();
+    render(
+      <StyledTextInput
+        placeholder="Passwort"
+        value=""
+        secureTextEntry
+        keyboardType="number-pad"
+        editable={false}
+        onChangeText={onChangeText}
+      />,
+    );
+    const field = screen.getByPlaceholderText('Passwort');
+    expect(field.props).toMatchObject({
+      secureTextEntry: true,
+      keyboardType: 'number-pad',
+      editable: false,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    fireEvent.changeText(field, 'geheim');
+    expect(onChangeText).toHaveBeenCalledWith('geheim');
+  });
+});

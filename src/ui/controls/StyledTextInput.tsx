@@ -1,0 +1,92 @@
+import {
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { Colors } from '../Colors';
+import { useHandlerOrLog } from '../LoggerContext';
+
+export interface StyledTextInputProps {
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  secureTextEntry?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  autoFocus?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  editable?: boolean;
+  isValid?: boolean;
+  multiline?: boolean;
+  numberOfLines?: number;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The app's standard text field: white, with a thin underline that turns red when invalid. */
+export function StyledTextInput({
+  placeholder = 'Styled Button Placeholder',
+  value = 'Styled Button Value',
+  onChangeText,
+  secureTextEntry = false,
+  autoCapitalize = 'none',
+  autoCorrect = false,
+  autoFocus = false,
+  keyboardType = 'default',
+  returnKeyType = 'default',
+  editable = true,
+  isValid = true,
+  multiline = false,
+  numberOfLines = 2,
+  style,
+  testID,
+}: StyledTextInputProps) {
+  const change = useHandlerOrLog(onChangeText, 'StyledTextInput Default onChangeText');
+  const { width } = useWindowDimensions();
+  return (
+    <TextInput
+      testID={testID}
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      placeholderTextColor={isValid ? Colors.black38 : Colors.red}
+      value={value}
+      onChangeText={change}
+      secureTextEntry={secureTextEntry}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={autoCorrect}
+      autoFocus={autoFocus}
+      keyboardType={keyboardType}
+      returnKeyType={returnKeyType}
+      editable={editable}
+      multiline={multiline}
+      numberOfLines={numberOfLines}
+      underlineColorAndroid="transparent"
+      style={[
+        styles.field,
+        { width: width - 100, borderBottomColor: isValid ? Colors.black12 : Colors.red },
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: Colors.white,
+    color: Colors.darkgrey,
+    fontSize: 16,
+    paddingTop: 14,
+    paddingBottom: 14,
+    paddingLeft: 20,
+    paddingRight: 20,
+    marginTop: 4,
+    marginBottom: 4,
+    borderBottomWidth: 1,
+  },
+});
