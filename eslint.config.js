@@ -10,6 +10,9 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      // A factory and its type share one name (`export function X` / `export type X`).
+      '@typescript-eslint/no-redeclare': 'off',
+      '@typescript-eslint/array-type': 'off',
     },
   },
   {

@@ -22,7 +22,9 @@ export function findChromium(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('No chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export interface E2EContext {

@@ -14,9 +14,30 @@ describe('Icons', () => {
   });
 
   it('has a glyph for every name the app uses, as the font publishes it', () => {
-    const used = ['bars', 'ban', 'calendarTimesO', 'check', 'checkSquareO', 'chevronDown',
-      'chevronLeft', 'chevronRight', 'circle', 'clockO', 'close', 'cloud', 'exclamationTriangle',
-      'infoCircle', 'plug', 'plus', 'refresh', 'save', 'search', 'squareO', 'subway', 'trash'];
+    const used = [
+      'bars',
+      'ban',
+      'calendarTimesO',
+      'check',
+      'checkSquareO',
+      'chevronDown',
+      'chevronLeft',
+      'chevronRight',
+      'circle',
+      'clockO',
+      'close',
+      'cloud',
+      'exclamationTriangle',
+      'infoCircle',
+      'plug',
+      'plus',
+      'refresh',
+      'save',
+      'search',
+      'squareO',
+      'subway',
+      'trash',
+    ];
     const fontNames = Object.fromEntries(Object.keys(glyphMap).map((n) => [glyphNameToKey(n), n]));
     for (const name of used) {
       const codePoint = (glyphMap as Record<string, number>)[fontNames[name]!];
@@ -33,8 +54,8 @@ describe('Icons', () => {
   );
 
   it('cannot be changed at run time', () => {
-    expect(() => {
-      (Icons as Record<string, string>).bars = 'x';
-    }).toThrow(TypeError);
+    expect(Object.isFrozen(Icons)).toBe(true);
+    expect(Reflect.set(Icons, 'bars', 'x')).toBe(false);
+    expect(Icons.bars).toBe('\uf0c9');
   });
 });

@@ -14,7 +14,9 @@ function buildIcons(map: Record<string, number>): Readonly<Record<string, string
   return Object.freeze(icons);
 }
 
-export const Icons: Readonly<Record<string, string>> = buildIcons(glyphMap as Record<string, number>);
+export const Icons: Readonly<Record<string, string>> = buildIcons(
+  glyphMap as Record<string, number>,
+);
 
 /** The glyph of a name, or the empty text for a name the font does not have. */
 export function glyph(name: string | undefined): string {

@@ -36,7 +36,9 @@ export interface FakeKeyValueStorage extends KeyValueStorage {
   release(): Promise<void>;
 }
 
-export function createFakeKeyValueStorage(initial: Record<string, string> = {}): FakeKeyValueStorage {
+export function createFakeKeyValueStorage(
+  initial: Record<string, string> = {},
+): FakeKeyValueStorage {
   const data = new Map(Object.entries(initial));
   const writes: Array<{ key: string; value: string }> = [];
   const failures: Record<StorageOperation, number> = { get: 0, set: 0, remove: 0, clear: 0 };
@@ -169,14 +171,19 @@ export function createFakeLogger(): FakeLogger {
 export interface FakeFetch extends HttpFetch {
   readonly calls: Array<{ url: string; init: RequestInit | undefined }>;
   /** Answers the next calls with this handler (default: a network failure). */
-  respondWith(handler: (url: string, init: RequestInit | undefined) => Promise<Response> | Response): void;
+  respondWith(
+    handler: (url: string, init: RequestInit | undefined) => Promise<Response> | Response,
+  ): void;
   /** Makes every call fail like a device without a network. */
   goOffline(): void;
 }
 
 export function createFakeFetch(): FakeFetch {
   const calls: FakeFetch['calls'] = [];
-  let handler: (url: string, init: RequestInit | undefined) => Promise<Response> | Response = () => {
+  let handler: (
+    url: string,
+    init: RequestInit | undefined,
+  ) => Promise<Response> | Response = () => {
     throw new TypeError('Network request failed');
   };
   const fetchFn = (async (url: string, init?: RequestInit) => {
@@ -246,7 +253,9 @@ export interface FakeConnectivity extends Connectivity {
   set(state: ConnectivityState): void;
 }
 
-export function createFakeConnectivity(initial: ConnectivityState = { isConnected: true }): FakeConnectivity {
+export function createFakeConnectivity(
+  initial: ConnectivityState = { isConnected: true },
+): FakeConnectivity {
   let state = initial;
   const listeners = new Set<(s: ConnectivityState) => void>();
   return {
@@ -357,7 +366,11 @@ export interface FakePlatform extends Platform {
  * timers drive it. Pass `storage` to share one storage between two "runs" of the app.
  */
 export function createFakePlatform(
-  overrides: Partial<{ name: PlatformName; storage: FakeKeyValueStorage; credentials: FakeCredentialStorage }> = {},
+  overrides: Partial<{
+    name: PlatformName;
+    storage: FakeKeyValueStorage;
+    credentials: FakeCredentialStorage;
+  }> = {},
 ): FakePlatform {
   const logger = createFakeLogger();
   return {

@@ -38,7 +38,9 @@ export function MainHeaderRight({
           />
         </View>
       )}
-      {additionalNavbarElement ? <View style={styles.element}>{additionalNavbarElement}</View> : null}
+      {additionalNavbarElement ? (
+        <View style={styles.element}>{additionalNavbarElement}</View>
+      ) : null}
       <View style={styles.element}>
         <MenuButton onPress={onMenuPress} />
       </View>

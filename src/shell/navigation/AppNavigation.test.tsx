@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,8 @@ import { Colors } from '../../ui/Colors';
 import { createAppNavigation, type ScreenTypes } from './AppNavigation';
 import { replaceNavigation } from './replaceNavigation';
 import type { RootParamList } from './routes';
+
+configure({ defaultIncludeHiddenElements: true });
 
 type Nav = {
   navigate: (name: string, params?: object) => void;
@@ -23,7 +25,11 @@ function testScreen(name: string) {
         <Pressable onPress={() => navigation.setParams({ errorState: true })}>
           <Text>{`error ${name}`}</Text>
         </Pressable>
-        <Pressable onPress={() => navigation.setParams({ additionalNavbarElement: <Text>extra {name}</Text> })}>
+        <Pressable
+          onPress={() =>
+            navigation.setParams({ additionalNavbarElement: <Text>extra {name}</Text> })
+          }
+        >
           <Text>{`extra-element ${name}`}</Text>
         </Pressable>
         <Pressable onPress={() => navigation.navigate('Timetracking', { workforceplanID: 7 })}>
@@ -53,7 +59,7 @@ const screens: ScreenTypes = {
 
 function renderApp() {
   const alerts = createFakeAlerts();
-  const AppNavigation = createAppNavigation(screens, alerts);
+  const AppNavigation = createAppNavigation(screens, alerts, { animated: false });
   const ref = createRef<NavigationContainerRef<RootParamList>>();
   render(<AppNavigation navigationRef={ref} />);
   const nav = () => ref.current as unknown as NavigationContainerRef<ParamListBase>;
@@ -74,28 +80,37 @@ function mainStack(nav: NavigationContainerRef<ParamListBase>): string[] {
   return (stack?.routes ?? []).map((route) => route.name);
 }
 
-function headerColourOf(title: string): string | undefined {
-  // The header's background is the nearest ancestor of the title with a background colour.
-  let node = screen.getAllByText(title).at(-1)?.parent ?? null;
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (colour) return colour;
-    node = node.parent;
-  }
-  return undefined;
+/** How many drawn views have this background colour (headers are the only red or blue ones). */
+function viewsWithBackground(colour: string): number {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === colour,
+  ).length;
+}
+
+async function openDrawer() {
+  fireEvent.press(screen.getAllByTestId('menu-button').at(-1)!);
+  return screen.findByTestId('side-menu');
 }
 
 describe('navigation', () => {
   it('starts on the gate and replaces the navigation with the main part', async () => {
     const { nav } = await enterApp();
-    expect(nav().getRootState()!.routes.map((r) => r.name)).toEqual(['App']);
+    expect(
+      nav()
+        .getRootState()!
+        .routes.map((r) => r.name),
+    ).toEqual(['App']);
     expect(nav().canGoBack()).toBe(false);
   });
 
   it('shows a plain primary header without indicator or extra element', async () => {
     await enterApp();
-    expect(screen.getByText('Meine Schichten')).toBeTruthy();
-    expect(headerColourOf('Meine Schichten')).toBe(Colors.primary);
+    // the header's title and the side menu's entry
+    expect(screen.getAllByText('Meine Schichten')).toHaveLength(2);
+    expect(viewsWithBackground(Colors.primary)).toBe(1);
+    expect(viewsWithBackground(Colors.red)).toBe(0);
     expect(screen.queryByTestId('api-unresponsive-indicator')).toBeNull();
     expect(screen.getByTestId('menu-button')).toBeTruthy();
   });
@@ -103,7 +118,7 @@ describe('navigation', () => {
   it('turns only the header of the route whose errorState is set red', async () => {
     const { alerts, nav } = await enterApp();
     fireEvent.press(screen.getByText('error Shifts'));
-    await waitFor(() => expect(headerColourOf('Meine Schichten')).toBe(Colors.red));
+    await waitFor(() => expect(viewsWithBackground(Colors.red)).toBe(1));
     fireEvent.press(screen.getByTestId('api-unresponsive-indicator'));
     expect(alerts.shown).toEqual([
       expect.objectContaining({
@@ -115,7 +130,10 @@ describe('navigation', () => {
     fireEvent.press(screen.getByText('open-timetracking Shifts'));
     await screen.findByText('screen Timetracking');
     expect(mainStack(nav())).toEqual(['Shifts', 'Timetracking']);
-    expect(headerColourOf('Zeiterfassung')).toBe(Colors.primary);
+    expect(screen.getByText('Zeiterfassung')).toBeTruthy();
+    expect(viewsWithBackground(Colors.primary)).toBe(1);
+    expect(viewsWithBackground(Colors.red)).toBe(1);
+    expect(screen.getAllByTestId('api-unresponsive-indicator')).toHaveLength(1);
     fireEvent.press(screen.getByText('extra-element Timetracking'));
     expect(await screen.findByText('extra Timetracking')).toBeTruthy();
   });
@@ -126,10 +144,9 @@ describe('navigation', () => {
     fireEvent.press(screen.getByText('open-timetracking Shifts'));
     await screen.findByText('screen Timetracking');
 
-    fireEvent.press(screen.getAllByTestId('menu-button').at(-1)!);
-    const entries = within(screen.getByTestId('side-menu'));
+    const entries = within(await openDrawer());
     expect(entries).toEqual(['Meine Schichten', 'Streckenkenntnis', 'Protokoll', 'Einstellungen']);
-    fireEvent.press(screen.getAllByText('Meine Schichten').at(-1)!);
+    fireEvent.press(menuEntry(screen.getByTestId('side-menu'), 'Meine Schichten'));
     await waitFor(() => expect(mainStack(nav())).toEqual(['Shifts']));
     const stack = nav().getRootState()!.routes[0]?.state?.routes[0]?.state;
     expect(stack?.routes[0]?.params).toMatchObject({ errorState: true });
@@ -138,13 +155,14 @@ describe('navigation', () => {
 
   it('keeps the shown screen when its own entry is pressed and closes the drawer', async () => {
     const { nav } = await enterApp();
-    fireEvent.press(screen.getAllByText('Protokoll').at(-1)!);
+    await openDrawer();
+    fireEvent.press(menuEntry(screen.getByTestId('side-menu'), 'Protokoll'));
     await waitFor(() => expect(mainStack(nav())).toEqual(['Shifts', 'Protocol']));
     const before = nav().getCurrentRoute()?.key;
 
-    act(() => nav().dispatch({ type: 'OPEN_DRAWER' }));
-    await waitFor(() => expect(drawerOpen(nav())).toBe(true));
-    fireEvent.press(screen.getAllByText('Protokoll').at(-1)!);
+    await openDrawer();
+    expect(drawerOpen(nav())).toBe(true);
+    fireEvent.press(menuEntry(screen.getByTestId('side-menu'), 'Protokoll'));
     await waitFor(() => expect(drawerOpen(nav())).toBe(false));
     expect(mainStack(nav())).toEqual(['Shifts', 'Protocol']);
     expect(nav().getCurrentRoute()?.key).toBe(before);
@@ -156,7 +174,11 @@ describe('navigation', () => {
     fireEvent.press(await screen.findByText('to-auth Timetracking'));
     await screen.findByText('screen SignIn');
     expect(screen.getByText('Quarnsted One Mobile')).toBeTruthy();
-    expect(nav().getRootState()!.routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(
+      nav()
+        .getRootState()!
+        .routes.map((r) => r.name),
+    ).toEqual(['Auth']);
     expect(nav().canGoBack()).toBe(false);
   });
 });
@@ -174,6 +196,15 @@ function within(menu: ReturnType<typeof screen.getByTestId>): string[] {
 }
 
 function drawerOpen(nav: NavigationContainerRef<ParamListBase>): boolean {
-  const drawer = nav.getRootState()!.routes[0]?.state as { history?: Array<{ type: string }> } | undefined;
+  const drawer = nav.getRootState()!.routes[0]?.state as
+    { history?: Array<{ type: string }> } | undefined;
   return (drawer?.history ?? []).some((entry) => entry.type === 'drawer');
+}
+
+function menuEntry(menu: ReturnType<typeof screen.getByTestId>, label: string) {
+  const entry = menu
+    .findAll((node) => node.props.accessibilityRole === 'button')
+    .find((node) => within(node).includes(label));
+  if (!entry) throw new Error(`no side menu entry ${label}`);
+  return entry;
 }

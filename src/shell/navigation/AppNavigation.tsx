@@ -19,7 +19,6 @@ import { SideMenu } from './SideMenu';
 
 // Screens get their navigation and route from the navigator; their own props are fixed by
 // their factories.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenType = ComponentType<any>;
 
 export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, ScreenType>;
@@ -33,16 +32,24 @@ const MainStack = createStackNavigator<MainStackParamList>();
  * The navigation tree: a switch of the authentication gate, the sign-in part and the main part;
  * the main part is a drawer from the right around the stack of main screens with one header.
  */
-export function createAppNavigation(screens: ScreenTypes, alerts: Alerts) {
+export function createAppNavigation(
+  screens: ScreenTypes,
+  alerts: Alerts,
+  { animated = true }: { animated?: boolean } = {},
+) {
+  const animation = animated ? undefined : ('none' as const);
+
   function MainStackNavigator() {
     return (
-      <MainStack.Navigator initialRouteName="Shifts">
+      <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation }}>
         {mainRoutes.map(({ name, titleKey }) => (
           <MainStack.Screen
             key={name}
             name={name}
             component={screens[name]}
-            options={({ route, navigation }) => mainHeaderOptions(titleKey, route, navigation, alerts)}
+            options={({ route, navigation }) =>
+              mainHeaderOptions(titleKey, route, navigation, alerts)
+            }
           />
         ))}
       </MainStack.Navigator>
@@ -72,7 +79,7 @@ export function createAppNavigation(screens: ScreenTypes, alerts: Alerts) {
 
   function AuthNavigator() {
     return (
-      <AuthStack.Navigator initialRouteName="SignIn">
+      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={{ animation }}>
         <AuthStack.Screen
           name="SignIn"
           component={screens.SignIn}

@@ -18,7 +18,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           key={item.onPressScreen}
           title={translate(item.translatableTitle)}
           onPress={() => {
-            navigation.navigate('MainStack', { screen: item.onPressScreen, merge: true, pop: true });
+            navigation.navigate('MainStack', {
+              screen: item.onPressScreen,
+              merge: true,
+              pop: true,
+            });
             navigation.closeDrawer();
           }}
         />

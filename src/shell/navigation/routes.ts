@@ -9,7 +9,8 @@ export interface MainHeaderParams {
 
 export type MainStackParamList = {
   Shifts: MainHeaderParams | undefined;
-  Timetracking: (MainHeaderParams & { workforceplanID?: string | number; shiftTitle?: string }) | undefined;
+  Timetracking:
+    (MainHeaderParams & { workforceplanID?: string | number; shiftTitle?: string }) | undefined;
   Routeknowledge: MainHeaderParams | undefined;
   Drivenroute: (MainHeaderParams & Record<string, unknown>) | undefined;
   Protocol: MainHeaderParams | undefined;
@@ -29,7 +30,8 @@ export const mainRoutes: ReadonlyArray<{ name: MainRouteName; titleKey: string }
 ];
 
 export type DrawerParamList = {
-  MainStack: { screen?: MainRouteName; params?: object; merge?: boolean; pop?: boolean } | undefined;
+  MainStack:
+    { screen?: MainRouteName; params?: object; merge?: boolean; pop?: boolean } | undefined;
 };
 
 export type AuthStackParamList = { SignIn: undefined };

@@ -29,7 +29,14 @@ describe('StackedIcon', () => {
 
   it('draws the given glyphs and calls its handler', () => {
     const onPress = jest.fn();
-    render(<StackedIcon lowericon="cloud" lowericonColor={Colors.white} uppericonColor={Colors.black75} onPress={onPress} />);
+    render(
+      <StackedIcon
+        lowericon="cloud"
+        lowericonColor={Colors.white}
+        uppericonColor={Colors.black75}
+        onPress={onPress}
+      />,
+    );
     expect(colorOf(Icons.cloud!)).toBe(Colors.white);
     expect(colorOf(Icons.ban!)).toBe(Colors.black75);
     fireEvent.press(screen.getByRole('button'));

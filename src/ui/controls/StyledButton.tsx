@@ -22,7 +22,11 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
-export function buttonBackground(disabled: boolean, warnButton: boolean, showSpinner: boolean): string {
+export function buttonBackground(
+  disabled: boolean,
+  warnButton: boolean,
+  showSpinner: boolean,
+): string {
   if (disabled || showSpinner) return Colors.grey;
   return warnButton ? Colors.red : Colors.primary;
 }
@@ -50,7 +54,10 @@ export function StyledButton({
         onPress={inactive ? undefined : press}
         style={[
           styles.button,
-          { maxWidth: width - 100, backgroundColor: buttonBackground(disabled, warnButton, showSpinner) },
+          {
+            maxWidth: width - 100,
+            backgroundColor: buttonBackground(disabled, warnButton, showSpinner),
+          },
           disabled && styles.disabled,
           style,
         ]}
@@ -58,7 +65,10 @@ export function StyledButton({
         <Text style={[styles.label, showSpinner && styles.labelBusy]}>{label}</Text>
         {showSpinner && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={Colors.white} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
+            <ActivityIndicator
+              color={Colors.white}
+              testID={testID ? `${testID}-spinner` : 'button-spinner'}
+            />
           </View>
         )}
       </Pressable>

@@ -23,7 +23,6 @@ describe('StyledTextInput', () => {
         value=""
         secureTextEntry
         keyboardType="number-pad"
-        editable={false}
         onChangeText={onChangeText}
       />,
     );
@@ -31,11 +30,24 @@ describe('StyledTextInput', () => {
     expect(field.props).toMatchObject({
       secureTextEntry: true,
       keyboardType: 'number-pad',
-      editable: false,
       autoCapitalize: 'none',
       autoCorrect: false,
     });
     fireEvent.changeText(field, 'geheim');
     expect(onChangeText).toHaveBeenCalledWith('geheim');
+  });
+
+  it('takes no input when not editable', () => {
+    const onChangeText = jest.fn();
+    render(
+      <StyledTextInput
+        placeholder="Firmen ID"
+        value=""
+        editable={false}
+        onChangeText={onChangeText}
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Firmen ID'), '42');
+    expect(onChangeText).not.toHaveBeenCalled();
   });
 });

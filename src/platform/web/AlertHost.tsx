@@ -1,0 +1,133 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../ui/Colors';
+import type { AlertButton } from '../Platform';
+import { webAlertStore, type WebAlertStore } from './webAlertStore';
+
+export interface AlertHostProps {
+  store?: WebAlertStore;
+}
+
+interface PlacedButton {
+  button: AlertButton;
+  index: number;
+}
+
+/**
+ * Buttons in the order iOS lists them: two or fewer side by side with a cancel button first,
+ * three or more one below the other with the cancel button last.
+ */
+function placeButtons(buttons: readonly AlertButton[]): PlacedButton[] {
+  const placed = buttons.map((button, index) => ({ button, index }));
+  const cancel = placed.filter(({ button }) => button.style === 'cancel');
+  const others = placed.filter(({ button }) => button.style !== 'cancel');
+  return placed.length <= 2 ? [...cancel, ...others] : [...others, ...cancel];
+}
+
+/** Shows the newest dialog of the store as an in-app alert (the browser has no native one). */
+export function AlertHost({ store = webAlertStore }: AlertHostProps) {
+  const dialogs = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const dialog = dialogs[dialogs.length - 1];
+  const dismiss = () => {
+    if (dialog) store.dismiss(dialog.id);
+  };
+  const inRow = dialog !== undefined && dialog.buttons.length <= 2;
+
+  return (
+    <Modal visible={dialog !== undefined} transparent animationType="none" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          testID="alert-backdrop"
+          accessible={false}
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+        />
+        {dialog && (
+          <View
+            key={dialog.id}
+            style={styles.box}
+            role="alert"
+            accessibilityRole="alert"
+            accessible
+          >
+            <Text style={styles.title}>{dialog.title}</Text>
+            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+            <View style={[styles.buttons, inRow ? styles.buttonRow : styles.buttonColumn]}>
+              {placeButtons(dialog.buttons).map(({ button, index }) => (
+                <Pressable
+                  key={index}
+                  testID={`alert-button-${index}`}
+                  role="button"
+                  accessibilityRole="button"
+                  onPress={() => store.press(dialog.id, index)}
+                  style={[styles.button, inRow && styles.buttonInRow]}
+                >
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'cancel' && styles.cancelText,
+                      button.style === 'destructive' && styles.destructiveText,
+                    ]}
+                  >
+                    {button.text ?? 'OK'}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 320,
+    borderRadius: 12,
+    paddingTop: 20,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  title: {
+    marginHorizontal: 16,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: Colors.black,
+  },
+  message: {
+    marginHorizontal: 16,
+    marginTop: 6,
+    fontSize: 14,
+    textAlign: 'center',
+    color: Colors.darkgrey,
+  },
+  buttons: {
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.black24,
+  },
+  buttonRow: { flexDirection: 'row' },
+  buttonColumn: { flexDirection: 'column' },
+  button: {
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonInRow: { flex: 1 },
+  buttonText: { fontSize: 17, color: Colors.primary },
+  cancelText: { fontWeight: 'bold' },
+  destructiveText: { color: Colors.red },
+});

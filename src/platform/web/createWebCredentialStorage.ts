@@ -1,0 +1,193 @@
+import type { CredentialStorage, Logger } from '../Platform';
+
+/** The two object stores of the credential database: the device key and the encrypted secrets. */
+export type CredentialObjectStore = 'keys' | 'secrets';
+
+/** An opened credential database (IndexedDB in the browser, a map in tests). */
+export interface CredentialDatabase {
+  get(store: CredentialObjectStore, id: string): Promise<unknown>;
+  put(store: CredentialObjectStore, id: string, value: unknown): Promise<void>;
+  /** Stores `value` unless the entry exists already; resolves the value the entry now holds. */
+  putIfAbsent(store: CredentialObjectStore, id: string, value: unknown): Promise<unknown>;
+  delete(store: CredentialObjectStore, id: string): Promise<void>;
+}
+
+export interface CredentialBackend {
+  openDatabase(): Promise<CredentialDatabase>;
+}
+
+export interface WebCredentialStorageDependencies {
+  /** undefined where the browser has no IndexedDB. */
+  backend: CredentialBackend | undefined;
+  /** undefined where there is no Web Crypto (crypto.subtle is missing outside secure contexts). */
+  crypto: Pick<Crypto, 'subtle' | 'getRandomValues'> | undefined;
+  logger: Logger;
+}
+
+/** A secret as it is kept at rest: AES-GCM ciphertext and the random IV it was made with. */
+export interface EncryptedSecret {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+const DEVICE_KEY_ID = 'device-key';
+const IV_BYTES = 12;
+
+interface Vault {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+}
+
+function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
+  // Tag checks instead of instanceof: the values may come from another realm.
+  return (
+    ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]'
+  );
+}
+
+function isEncryptedSecret(value: unknown): value is EncryptedSecret {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return isBytes(iv) && iv.byteLength === IV_BYTES && isBytes(data);
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (Object.prototype.toString.call(value) !== '[object CryptoKey]') return false;
+  const key = value as CryptoKey;
+  return (
+    key.algorithm?.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+function memoryVault(): Vault {
+  const secrets = new Map<string, string>();
+  return {
+    getItem: async (name) => secrets.get(name) ?? null,
+    setItem: async (name, value) => {
+      secrets.set(name, value);
+    },
+    deleteItem: async (name) => {
+      secrets.delete(name);
+    },
+  };
+}
+
+async function loadDeviceKey(
+  database: CredentialDatabase,
+  subtle: SubtleCrypto,
+  logger: Logger,
+): Promise<CryptoKey> {
+  const stored = await database.get('keys', DEVICE_KEY_ID);
+  if (isUsableKey(stored)) return stored;
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  if (stored !== undefined) {
+    // Secrets made with the unusable key cannot be read anyway; a new key lets the next
+    // login store them again.
+    logger.error('CredentialStorage found an unusable device key and replaces it');
+    await database.put('keys', DEVICE_KEY_ID, fresh);
+    return fresh;
+  }
+  // Another tab may have made its key meanwhile: the first one stored is the one used.
+  const kept = await database.putIfAbsent('keys', DEVICE_KEY_ID, fresh);
+  if (!isUsableKey(kept)) throw new Error('CredentialStorage could not keep a device key');
+  return kept;
+}
+
+function encryptedVault(
+  database: CredentialDatabase,
+  key: CryptoKey,
+  crypto: Pick<Crypto, 'subtle' | 'getRandomValues'>,
+  logger: Logger,
+): Vault {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  return {
+    async getItem(name) {
+      const stored = await database.get('secrets', name);
+      if (stored === undefined || stored === null) return null;
+      if (!isEncryptedSecret(stored)) {
+        logger.error('CredentialStorage ignores the malformed entry "%s"', name);
+        return null;
+      }
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(name) },
+          key,
+          stored.data,
+        );
+        return decoder.decode(plain);
+      } catch (error) {
+        logger.error('CredentialStorage could not decrypt the entry "%s"', name, error);
+        return null;
+      }
+    },
+    async setItem(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      // The entry's name is authenticated with it: a record moved to another entry fails.
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+          key,
+          encoder.encode(value),
+        ),
+      );
+      const secret: EncryptedSecret = { iv, data };
+      await database.put('secrets', name, secret);
+    },
+    deleteItem: (name) => database.delete('secrets', name),
+  };
+}
+
+/**
+ * Credentials in the browser, encrypted at rest: AES-GCM with a non-extractable key that is made
+ * once and kept in IndexedDB, the ciphertexts in a second object store of the same database.
+ * Nothing goes to localStorage. Without IndexedDB or Web Crypto, or when the database cannot be
+ * opened, the credentials are held in memory only (they are gone after a reload).
+ * Operations run one after the other, so the last write of an entry is the one that stays.
+ */
+export function createWebCredentialStorage({
+  backend,
+  crypto,
+  logger,
+}: WebCredentialStorageDependencies): CredentialStorage {
+  let vault: Promise<Vault> | undefined;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  async function openVault(): Promise<Vault> {
+    if (!backend || !crypto?.subtle) {
+      logger.warn(
+        'CredentialStorage has no IndexedDB or Web Crypto here: credentials are kept in memory only',
+      );
+      return memoryVault();
+    }
+    try {
+      const database = await backend.openDatabase();
+      const key = await loadDeviceKey(database, crypto.subtle, logger);
+      return encryptedVault(database, key, crypto, logger);
+    } catch (error) {
+      logger.warn(
+        'CredentialStorage could not open its encrypted store: credentials are kept in memory only',
+        error,
+      );
+      return memoryVault();
+    }
+  }
+
+  function serial<T>(work: (vault: Vault) => Promise<T>): Promise<T> {
+    const run = tail.then(async () => work(await (vault ??= openVault())));
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    getItem: (key) => serial((v) => v.getItem(key)),
+    setItem: (key, value) => serial((v) => v.setItem(key, value)),
+    deleteItem: (key) => serial((v) => v.deleteItem(key)),
+  };
+}
