@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devinstance/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The build settings are read through Expo's env module, which ships as an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/)'],
     },
   ],
 };

@@ -2,14 +2,15 @@
 // the web build, served on a free loopback port.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { createStaticHandler } from '../devinstance/staticFiles';
+import { createDevInstance, type DevInstance } from '../devinstance/createDevInstance';
+import { demoSettings } from '../devinstance/demoSettings';
 
-export const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+/** The web build the tests run against: made by `npm run test:e2e` for the port below. */
+export const WEB_ROOT = path.resolve(__dirname, '..', 'dist-e2e');
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
 export function findChromium(): string {
@@ -30,18 +31,17 @@ export function findChromium(): string {
 export interface E2EContext {
   baseUrl: string;
   browser: Browser;
+  dev: DevInstance;
+  /** A page in a fresh browser context: its own storage, as on a new device. */
   newPage(): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startE2E(): Promise<E2EContext> {
-  const handler = createStaticHandler(WEB_ROOT);
-  const server: Server = createServer((req, res) => {
-    handler(req, res).catch(() => res.writeHead(500).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  // A password unlike any other stored text, so the tests can look for it in the page's storage.
+  const settings = demoSettings({ ...process.env, DEMO_PASSWORD: 'Gleis7-Weiche' });
+  const dev = await createDevInstance({ port: E2E_PORT, webRoot: WEB_ROOT, settings });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -56,10 +56,12 @@ export async function startE2E(): Promise<E2EContext> {
   });
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl: `${dev.origin}/`,
     browser,
+    dev,
     async newPage() {
-      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error));
       return page;
     },
@@ -70,7 +72,7 @@ export async function startE2E(): Promise<E2EContext> {
     },
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await dev.close();
     },
   };
 }

@@ -35,11 +35,21 @@ export type Unsubscribe = () => void;
 /** Push-notification client for the OneSignal service. */
 export interface PushClient {
   initialize(appId: string): void;
+  /** Whether the push service may use the device's location; the app always turns it off. */
+  setLocationShared(shared: boolean): void;
   addTags(tags: Record<string, string>): void;
-  /** A notification arrived while the app is in the foreground. */
-  onForegroundNotification(handler: (notification: PushNotification) => void): Unsubscribe;
+  removeTags(keys: string[]): void;
+  /**
+   * A notification arrived while the app is in the foreground. It is not shown until the handler
+   * calls `display`.
+   */
+  onForegroundNotification(
+    handler: (notification: PushNotification, display: () => void) => void,
+  ): Unsubscribe;
   /** The user opened a notification. */
   onNotificationOpened(handler: (notification: PushNotification) => void): Unsubscribe;
+  /** Whether the device lets the app show notifications. */
+  hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
 }
 

@@ -1,11 +1,26 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/Colors';
+import { replaceNavigation } from './navigation/replaceNavigation';
+import { runAuthGate, type AuthGateDeps } from './runAuthGate';
 
 /** The authentication gate: the first screen of every start. */
-export function createAuthLoadingScreen() {
-  return function AuthLoadingScreen() {
+export function createAuthLoadingScreen(deps: AuthGateDeps) {
+  return function AuthLoadingScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const started = useRef(false);
+    useEffect(() => {
+      // The gate decides once per start.
+      if (started.current) return;
+      started.current = true;
+      runAuthGate(deps, (part) => replaceNavigation(navigation, part)).catch((error: unknown) => {
+        deps.logger.error('AuthLoadingScreen could not decide where to go: %o', error);
+        replaceNavigation(navigation, 'Auth');
+      });
+    }, [navigation]);
+
     return (
       <View style={styles.screen} testID="auth-loading">
         <StatusBar style="auto" />

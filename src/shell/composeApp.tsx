@@ -1,30 +1,46 @@
 // The composition root: every long-lived service is made here, once, in a fixed order, and
 // handed on explicitly; then every screen type is made from its factory.
+import { AuthHelper } from '../auth/AuthHelper';
+import { authSettingsFromBuild } from '../auth/authSettings';
+import { createSignInScreen } from '../auth/SignInScreen';
+import { NetworkQueue } from '../core/NetworkQueue';
 import { persistentQueue } from '../core/persistentQueue';
 import { translate } from '../core/translate';
 import type { Platform } from '../platform/Platform';
+import { createSettingsScreen } from '../settings/SettingsScreen';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
 import { createPlaceholderScreen } from './PlaceholderScreen';
 
-export function composeApp(platform: Platform) {
-  const storageDeps = { storage: platform.storage, logger: platform.logger };
-  const sendQueue = persistentQueue('NetworkQueueSend', storageDeps);
-  const receivedQueue = persistentQueue('NetworkQueueReceived', storageDeps);
-  const AppProvider = createAppProvider({ logger: platform.logger });
+export function composeApp(platform: Platform, settings = authSettingsFromBuild()) {
+  const { storage, credentials, fetch, alerts, logger } = platform;
+
+  const authHelper = AuthHelper(platform, settings);
+  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger });
+  const receivedQueue = persistentQueue('NetworkQueueReceived', { storage, logger });
+  const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform);
+  const AppProvider = createAppProvider({ logger });
 
   const screens: ScreenTypes = {
-    AuthLoading: createAuthLoadingScreen(),
-    SignIn: createPlaceholderScreen(translate('signin_screen')),
+    AuthLoading: createAuthLoadingScreen({ authHelper, fetch, logger, alerts }),
+    SignIn: createSignInScreen({
+      authHelper,
+      networkQueue,
+      storage,
+      credentials,
+      fetch,
+      alerts,
+      logger,
+    }),
     Shifts: createPlaceholderScreen(translate('shifts_screen')),
     Timetracking: createPlaceholderScreen(translate('timetracking_screen')),
     Routeknowledge: createPlaceholderScreen(translate('routeknowledge_screen')),
     Drivenroute: createPlaceholderScreen(translate('drivenroute_screen')),
     Protocol: createPlaceholderScreen(translate('protocol_screen')),
-    Settings: createPlaceholderScreen(translate('settings_screen')),
+    Settings: createSettingsScreen({ networkQueue, authHelper, storage, alerts, logger }),
   };
-  const AppNavigation = createAppNavigation(screens, platform.alerts);
+  const AppNavigation = createAppNavigation(screens, alerts);
 
   function Root() {
     return (
@@ -34,5 +50,5 @@ export function composeApp(platform: Platform) {
     );
   }
 
-  return { services: { sendQueue, receivedQueue }, screens, Root };
+  return { services: { authHelper, sendQueue, receivedQueue, networkQueue }, screens, Root };
 }

@@ -207,7 +207,15 @@ export function createFakeFetch(): FakeFetch {
 export interface FakePushClient extends PushClient {
   readonly appIds: string[];
   readonly tags: Array<Record<string, string>>;
+  /** Every `removeTags` call, with its keys. */
+  readonly removedTags: string[][];
+  /** The last `setLocationShared` value (undefined: never set). */
+  locationShared: boolean | undefined;
+  /** What `hasPermission` answers; a granted prompt sets it. */
+  permissionGranted: boolean;
   permissionRequests: number;
+  /** The foreground notifications a handler asked to show. */
+  readonly displayed: PushNotification[];
   /** Delivers a notification as if it arrived in the foreground. */
   receive(notification: PushNotification): void;
   /** Delivers a notification as if the user opened it. */
@@ -215,35 +223,54 @@ export interface FakePushClient extends PushClient {
 }
 
 export function createFakePushClient(): FakePushClient {
-  const foreground = new Set<(n: PushNotification) => void>();
-  const opened = new Set<(n: PushNotification) => void>();
+  // One entry per registration, as in the SDK: the same handler set twice runs twice.
+  const foreground = new Set<{ handler: (n: PushNotification, display: () => void) => void }>();
+  const opened = new Set<{ handler: (n: PushNotification) => void }>();
   const client: FakePushClient = {
     appIds: [],
     tags: [],
+    removedTags: [],
+    locationShared: undefined,
+    permissionGranted: false,
     permissionRequests: 0,
+    displayed: [],
     initialize(appId) {
       client.appIds.push(appId);
+    },
+    setLocationShared(shared) {
+      client.locationShared = shared;
     },
     addTags(tags) {
       client.tags.push({ ...tags });
     },
+    removeTags(keys) {
+      client.removedTags.push([...keys]);
+    },
     onForegroundNotification(handler) {
-      foreground.add(handler);
-      return () => foreground.delete(handler);
+      const entry = { handler };
+      foreground.add(entry);
+      return () => foreground.delete(entry);
     },
     onNotificationOpened(handler) {
-      opened.add(handler);
-      return () => opened.delete(handler);
+      const entry = { handler };
+      opened.add(entry);
+      return () => opened.delete(entry);
+    },
+    async hasPermission() {
+      return client.permissionGranted;
     },
     async requestPermission() {
       client.permissionRequests += 1;
+      client.permissionGranted = true;
       return true;
     },
     receive(notification) {
-      foreground.forEach((handler) => handler(notification));
+      foreground.forEach(({ handler }) =>
+        handler(notification, () => client.displayed.push(notification)),
+      );
     },
     open(notification) {
-      opened.forEach((handler) => handler(notification));
+      opened.forEach(({ handler }) => handler(notification));
     },
   };
   return client;

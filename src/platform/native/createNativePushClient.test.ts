@@ -6,10 +6,12 @@ import { createNativePushClient } from './createNativePushClient';
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
-    User: { addTags: jest.fn() },
+    User: { addTags: jest.fn(), removeTags: jest.fn() },
+    Location: { setShared: jest.fn() },
     Notifications: {
       addEventListener: jest.fn(),
       removeEventListener: jest.fn(),
+      getPermissionAsync: jest.fn(async () => false),
       requestPermission: jest.fn(async () => true),
     },
   },
@@ -78,5 +80,32 @@ describe('createNativePushClient', () => {
     expect(received).toEqual([
       { notificationId: undefined, title: undefined, body: undefined, additionalData: undefined },
     ]);
+  });
+
+  it('holds a foreground notification back until the handler asks to show it', () => {
+    const display = jest.fn();
+    const event = {
+      notification: osNotification,
+      preventDefault: jest.fn(),
+      getNotification: () => ({ display }),
+    };
+    const shows: Array<() => void> = [];
+    createNativePushClient().onForegroundNotification((_, show) => shows.push(show));
+
+    addEventListener.mock.calls[0][1](event);
+    expect(event.preventDefault).toHaveBeenCalledTimes(1);
+    expect(display).not.toHaveBeenCalled();
+
+    shows[0]!();
+    expect(display).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes tag removal, location sharing and the permission query to OneSignal', async () => {
+    const client = createNativePushClient();
+    client.removeTags(['userId', 'instanceUrl']);
+    client.setLocationShared(false);
+    expect(OneSignal.User.removeTags).toHaveBeenCalledWith(['userId', 'instanceUrl']);
+    expect(OneSignal.Location.setShared).toHaveBeenCalledWith(false);
+    await expect(client.hasPermission()).resolves.toBe(false);
   });
 });

@@ -26,18 +26,31 @@ export function toPushNotification(
   };
 }
 
-/** Push over OneSignal (v5 API). A foreground notification is still shown by the SDK. */
+/**
+ * Push over OneSignal (v5 API). A foreground notification is held back (`preventDefault`, which
+ * must happen while the SDK's listener runs) until the app's handler asks to show it.
+ */
 export function createNativePushClient(): PushClient {
   return {
     initialize(appId) {
       OneSignal.initialize(appId);
     },
+    setLocationShared(shared) {
+      OneSignal.Location.setShared(shared);
+    },
     addTags(tags) {
       OneSignal.User.addTags(tags);
     },
+    removeTags(keys) {
+      OneSignal.User.removeTags([...keys]);
+    },
     onForegroundNotification(handler) {
-      const listener = (event: NotificationWillDisplayEvent) =>
-        handler(toPushNotification(event?.notification));
+      const listener = (event: NotificationWillDisplayEvent) => {
+        event?.preventDefault?.();
+        handler(toPushNotification(event?.notification), () =>
+          (event?.getNotification?.() ?? event?.notification)?.display(),
+        );
+      };
       OneSignal.Notifications.addEventListener('foregroundWillDisplay', listener);
       return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', listener);
     },
@@ -47,6 +60,7 @@ export function createNativePushClient(): PushClient {
       OneSignal.Notifications.addEventListener('click', listener);
       return () => OneSignal.Notifications.removeEventListener('click', listener);
     },
+    hasPermission: () => OneSignal.Notifications.getPermissionAsync(),
     requestPermission: () => OneSignal.Notifications.requestPermission(true),
   };
 }

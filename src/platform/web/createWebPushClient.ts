@@ -14,11 +14,14 @@ export function createWebPushClient(logger: Logger) {
       if (appIds.length === 0) logger.info('Push notifications are not available in the browser');
       appIds.push(appId);
     },
+    setLocationShared: () => undefined,
     addTags(next: Record<string, string>) {
       tags.push({ ...next });
     },
+    removeTags: () => undefined,
     onForegroundNotification: () => () => undefined,
     onNotificationOpened: () => () => undefined,
+    hasPermission: async () => false,
     requestPermission: async () => false,
   } satisfies PushClient & { appIds: string[]; tags: Array<Record<string, string>> };
   return client;

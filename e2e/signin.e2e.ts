@@ -1,0 +1,175 @@
+// Signing in, staying signed in and signing out, in the browser against the demo instance.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2EContext } from './harness';
+
+let e2e: E2EContext;
+
+before(async () => {
+  e2e = await startE2E();
+});
+
+afterEach(async () => {
+  await e2e.dev.control.setFault(null);
+  e2e.dev.control.reset();
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+function demo() {
+  const company = e2e.dev.settings.companies[0]!;
+  const user = company.users[0]!;
+  return { companyId: company.companyId, companyName: company.name, ...user };
+}
+
+async function alertText(page: Page): Promise<string> {
+  const dialog = page.getByRole('alert');
+  await dialog.waitFor();
+  return dialog.innerText();
+}
+
+async function pressAlertButton(page: Page, label: string): Promise<void> {
+  await page.getByRole('alert').getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+async function connect(page: Page, companyId: string): Promise<void> {
+  await page.goto(e2e.baseUrl);
+  await page.getByPlaceholder('Firmen ID').fill(companyId);
+  await page.getByText('VERBINDEN', { exact: true }).click();
+}
+
+async function signIn(page: Page, password = demo().password): Promise<void> {
+  await connect(page, demo().companyId);
+  await page.getByPlaceholder('Benutzername').fill(demo().username);
+  await page.getByPlaceholder('Passwort').fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
+
+test('an unknown company ID gets its message', async () => {
+  const page = await e2e.newPage();
+  await connect(page, '999999');
+  assert.match(
+    await alertText(page),
+    /Für der angegebenen Firmen ID wurde keine Quarnsted One Instanz gefunden\./,
+  );
+  await e2e.screenshot(page, 'signin-unknown-company');
+  await pressAlertButton(page, 'OK');
+  assert.ok(await page.getByPlaceholder('Firmen ID').isVisible());
+});
+
+test('connect and log in, stay signed in after a reload', async () => {
+  const page = await e2e.newPage();
+  await connect(page, demo().companyId);
+  await page.getByText(demo().companyName, { exact: true }).waitFor();
+  await e2e.screenshot(page, 'signin-login-phase');
+  await page.getByPlaceholder('Benutzername').fill(demo().username);
+  await page.getByPlaceholder('Passwort').fill(demo().password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByText('Meine Schichten').first().waitFor();
+  await e2e.screenshot(page, 'signed-in');
+
+  await page.reload();
+  await page.getByText('Meine Schichten').first().waitFor();
+  assert.equal(await page.getByPlaceholder('Benutzername').count(), 0);
+  // Neither the password nor the token is kept in the page's key-value storage.
+  const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  assert.ok(stored.includes(demo().username), 'the user name is stored');
+  assert.ok(!stored.includes(demo().password), 'the password is not in the key-value storage');
+  const tokens = e2e.dev.control.requests().filter((r) => r.path.endsWith('/token'));
+  assert.ok(tokens.length >= 2, 'the reload signed in again with the stored credentials');
+});
+
+test('a wrong password: message, password emptied, spinner gone', async () => {
+  const page = await e2e.newPage();
+  await signIn(page, 'falsch');
+  assert.match(
+    await alertText(page),
+    /Die angegebene Kombination aus Benutzername und Passwort war nicht korrekt\./,
+  );
+  await e2e.screenshot(page, 'signin-wrong-password');
+  await pressAlertButton(page, 'OK');
+  assert.equal(await page.getByPlaceholder('Passwort').inputValue(), '');
+  assert.equal(await page.getByRole('progressbar').count(), 0);
+  assert.equal(await page.getByPlaceholder('Benutzername').inputValue(), demo().username);
+});
+
+test('an instance that no longer supports the build locks the form; reset still works', async () => {
+  e2e.dev.control.setRequiredVersion(demo().companyId, 1_000_000);
+  const page = await e2e.newPage();
+  await connect(page, demo().companyId);
+  await page.getByText(demo().companyName, { exact: true }).waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('input[placeholder="Benutzername"]')?.hasAttribute('readonly'),
+  );
+  assert.equal(await page.getByPlaceholder('Passwort').getAttribute('readonly'), '');
+  assert.equal(
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).getAttribute('aria-disabled'),
+    'true',
+  );
+  await e2e.screenshot(page, 'signin-unsupported-build');
+  await page.getByText('RESET', { exact: true }).click();
+  await page.getByPlaceholder('Firmen ID').waitFor();
+  assert.equal(await page.getByPlaceholder('Firmen ID').inputValue(), '');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('instanceURL')), null);
+});
+
+test('logout without waiting requests goes straight to the sign-in', async () => {
+  const page = await e2e.newPage();
+  await signIn(page);
+  await openSettings(page);
+  await page.getByText('Logout & Reset').click();
+  await page.getByPlaceholder('Firmen ID').waitFor();
+  assert.equal(await page.getByText('Logout & Reset').count(), 0);
+  assert.equal(await page.getByText('Zurück').count(), 0);
+  const left = await page.evaluate(() =>
+    Object.entries(window.localStorage).filter(([, value]) => value !== '{}'),
+  );
+  assert.deepEqual(left, []);
+});
+
+test('logout with waiting requests warns; "Abbrechen" keeps them, "Logout" deletes them', async () => {
+  const page = await e2e.newPage();
+  await signIn(page);
+  await page.getByText('Meine Schichten').first().waitFor();
+  // A booking that cannot be sent: the instance answers every request with a server error.
+  await e2e.dev.control.setFault({ kind: 'status', status: 503 }, { paths: /^\/worklog/ });
+  await page.evaluate(() => {
+    const item = {
+      id: 'waitingbooking01',
+      type: 'WORKLOGSTART',
+      url: '/worklog',
+      config: { method: 'POST', body: '{}' },
+    };
+    window.localStorage.setItem('NetworkQueueSend', JSON.stringify({ waitingbooking01: item }));
+  });
+  await page.reload();
+  await page.getByText('Meine Schichten').first().waitFor();
+  await openSettings(page);
+  await page.getByText('Logout & Reset').click();
+  assert.match(await alertText(page), /ACHTUNG[\s\S]*Beim Logout werden diese gelöscht\./);
+  await e2e.screenshot(page, 'logout-warning');
+  await pressAlertButton(page, 'Abbrechen');
+  assert.ok(await page.getByText('Logout & Reset').isVisible());
+  assert.match(
+    (await page.evaluate(() => window.localStorage.getItem('NetworkQueueSend'))) ?? '',
+    /waitingbooking01/,
+  );
+
+  await page.getByText('Logout & Reset').click();
+  await page.getByRole('alert').waitFor();
+  await pressAlertButton(page, 'Logout');
+  await page.getByPlaceholder('Firmen ID').waitFor();
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('NetworkQueueSend')), '{}');
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByText('Meine Schichten').first().waitFor();
+  await page.getByTestId('menu-button').last().click();
+  await page.getByTestId('side-menu').getByText('Einstellungen').click();
+  await page.getByText('Logout & Reset').waitFor();
+}

@@ -1,0 +1,697 @@
+// Who the app is signed in as, and at which company instance: looks up the instance's address
+// by company ID at the instance directory, logs in at the instance and keeps the token, registers
+// the device for push after every login and passes push events on, and forgets it all at logout.
+//
+// The password and the token are kept in the credential storage only, and never written to a
+// log line: whatever is logged on the login path (reply bodies, failure messages) is cleaned of
+// them first.
+import { APP_VERSION, BUILD_NUMBER } from '../core/buildInfo';
+import { CallbackRegistry } from '../core/CallbackRegistry';
+import {
+  NetworkErrorCodes,
+  NetworkErrorExplanations,
+  NonApiServerErrorResponseStrings,
+} from '../core/errorCatalogues';
+import type { Platform, PushNotification, TimerHandle, Unsubscribe } from '../platform/Platform';
+import { isAllowedServerAddress } from './isAllowedServerAddress';
+
+export interface AuthSettings {
+  /** Base address of the instance directory service. */
+  directoryUrl: string;
+  /** Push app ID for the instance named "Production". */
+  pushAppIdProduction: string;
+  /** Push app ID for every other instance. */
+  pushAppIdOther: string;
+  /** How long the directory and the token request may take (default 30000 ms). */
+  requestTimeoutMs?: number;
+}
+
+export type PushEventName = 'onPushMessageReceived' | 'onPushMessageOpened';
+export type PushListener = (notification: PushNotification) => void;
+
+/** The message of a directory or token request that got no answer in time. */
+export const REQUEST_TIMEOUT_MESSAGE = NetworkErrorExplanations[NetworkErrorCodes.TIMEOUT];
+/** The message of a request that could not reach the server at all (no network). */
+export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+/** The token reply was good, but the login could not be kept in the storage. */
+export const LOGIN_NOT_STORED_MESSAGE = 'Could not store the login data';
+/** The directory reply was good, but the instance could not be kept in the storage. */
+export const INSTANCE_NOT_STORED_MESSAGE = 'Could not store the instance data';
+/** The directory address of this build is not https (nor a loopback http address). */
+export const DIRECTORY_NOT_ALLOWED_MESSAGE = 'Instance directory address not allowed';
+
+const DEFAULT_TIMEOUT_MS = 30000;
+const RECEIVED: PushEventName = 'onPushMessageReceived';
+const OPENED: PushEventName = 'onPushMessageOpened';
+const LOGIN_LIST = 'onLogin';
+
+// How React Native, Node and the browsers word a request that never reached a server.
+const NO_NETWORK_MESSAGES = new Set([NETWORK_FAILURE_MESSAGE, 'fetch failed', 'Failed to fetch']);
+
+const STORED_KEYS = [
+  'username',
+  'userID',
+  'authValidUntil',
+  'instanceID',
+  'instanceName',
+  'instanceURL',
+] as const;
+const CLEARED_KEYS = [
+  'username',
+  'authValidUntil',
+  'userID',
+  'instanceID',
+  'instanceName',
+  'instanceURL',
+  'timetrackingSingleDeviceWarningShown',
+];
+
+const MISSING_FIELDS_MESSAGE = 'Error parsing status API reply - mandatory fields not found.';
+const TOKEN_JSON_MESSAGE = 'Error parsing json for token response';
+
+interface AuthFields {
+  username: string | undefined;
+  password: string | undefined;
+  userID: string | undefined;
+  authToken: string | undefined;
+  authValidUntil: string | undefined;
+  instanceID: string | undefined;
+  instanceURL: string | undefined;
+  instanceName: string | undefined;
+}
+
+const emptyFields = (): AuthFields => ({
+  username: '',
+  password: '',
+  userID: '',
+  authToken: '',
+  authValidUntil: '',
+  instanceID: '',
+  instanceURL: '',
+  instanceName: '',
+});
+
+class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+type Body = { read: true; text: string } | { read: false; error: unknown };
+interface Exchange {
+  response: Response;
+  body: Body;
+}
+
+type LoginOutcome =
+  | { kind: 'success' }
+  | { kind: 'error'; message: string; detail?: unknown }
+  /** The login was cleared while the request was out: its reply is dropped. */
+  | { kind: 'stale' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isFilled = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** A member of a reply as text: texts as they are, numbers written out, anything else empty. */
+function toText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Parses a reply body; the failure never quotes the body (it may hold a token). */
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: Error } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return {
+      ok: false,
+      error: new SyntaxError(`The reply body is not JSON (${text.length} characters)`),
+    };
+  }
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof RequestTimeoutError) return REQUEST_TIMEOUT_MESSAGE;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  if (typeof message !== 'string' || message === '') return '';
+  return NO_NETWORK_MESSAGES.has(message) ? NETWORK_FAILURE_MESSAGE : message;
+}
+
+export function AuthHelper(
+  platform: Pick<Platform, 'storage' | 'credentials' | 'fetch' | 'push' | 'logger' | 'clock'>,
+  settings: AuthSettings,
+) {
+  const { storage, credentials, push, logger, clock } = platform;
+  const timeoutMs = settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const registry = CallbackRegistry(logger);
+
+  let fields = emptyFields();
+  /** Counts logouts: a reply to a request sent before the last logout is dropped. */
+  let session = 0;
+  let pushHandlers: Unsubscribe[] = [];
+  let renewal: Promise<boolean> | undefined;
+
+  // --- helpers -------------------------------------------------------------------------------
+
+  function safeCall<A extends unknown[]>(fn: (...args: A) => void, ...args: A): void {
+    try {
+      fn(...args);
+    } catch (error) {
+      logger.error('AuthHelper: a callback failed: %o', error);
+    }
+  }
+
+  /** Replaces the password and the token (and any other given secret) in a text. */
+  function redact(text: string, secrets: readonly (string | undefined)[]): string {
+    let result = text;
+    for (const secret of secrets) {
+      if (isFilled(secret)) result = result.split(secret).join('***');
+    }
+    return result;
+  }
+
+  /** A failure fit for logs and callbacks: one that quotes a secret is replaced by a clean copy. */
+  function cleanFailure(error: unknown, secrets: readonly (string | undefined)[]): unknown {
+    if (typeof error === 'string') return redact(error, secrets);
+    if (!(error instanceof Error)) return error;
+    const texts = `${error.message}\n${error.stack ?? ''}`;
+    if (redact(texts, secrets) === texts) return error;
+    const copy = new Error(redact(error.message, secrets));
+    copy.name = error.name;
+    return copy;
+  }
+
+  /**
+   * Sends one request and reads its body (from a copy, so the reply stays readable for the
+   * caller), both within the time limit. Rejects with a `RequestTimeoutError` when time runs
+   * out, also if the HTTP client does not honour the abort signal.
+   */
+  async function exchange(url: string, init: RequestInit): Promise<Exchange> {
+    const controller = new AbortController();
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => {
+        reject(new RequestTimeoutError(REQUEST_TIMEOUT_MESSAGE));
+        controller.abort();
+      }, timeoutMs);
+    });
+    const attempt = (async (): Promise<Exchange> => {
+      const response = await platform.fetch(url, { ...init, signal: controller.signal });
+      let body: Body;
+      try {
+        body = { read: true, text: await response.clone().text() };
+      } catch (error) {
+        body = { read: false, error };
+      }
+      return { response, body };
+    })();
+    try {
+      return await Promise.race([attempt, timeout]);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  async function readStoredData(): Promise<void> {
+    try {
+      const [pairs, password, authToken] = await Promise.all([
+        storage.multiGet(STORED_KEYS),
+        credentials.getItem('password'),
+        credentials.getItem('authToken'),
+      ]);
+      const stored = new Map(pairs);
+      const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+      const next: AuthFields = { ...fields, password: text(password), authToken: text(authToken) };
+      for (const key of STORED_KEYS) next[key] = text(stored.get(key));
+      fields = next;
+    } catch (error) {
+      logger.error('AuthHelper._readAuthDataFromStorage error: %o', error);
+    }
+  }
+
+  function listName(eventName: string): PushEventName {
+    return eventName === RECEIVED ? RECEIVED : OPENED;
+  }
+
+  // --- instance lookup -----------------------------------------------------------------------
+
+  async function getInstanceURLfromAPI(
+    onSuccess: () => void = () => logger.log('AuthHelper.getInstanceURLfromAPI success callback'),
+    onError: (error: unknown) => void = (error) =>
+      logger.warn('AuthHelper.getInstanceURLfromAPI error callback.', error),
+  ): Promise<void> {
+    const instanceID = fields.instanceID;
+    if (!isFilled(instanceID)) {
+      safeCall(onError, 'No instanceID given.');
+      return;
+    }
+    const directory = settings.directoryUrl.replace(/\/+$/, '');
+    if (!isAllowedServerAddress(directory)) {
+      logger.error(
+        'AuthHelper refuses the instance directory address %s: https is required (http only on this device)',
+        directory,
+      );
+      safeCall(onError, DIRECTORY_NOT_ALLOWED_MESSAGE);
+      return;
+    }
+    // "." and ".." cannot be carried as a path segment: even encoded, they move up the path.
+    if (instanceID === '.' || instanceID === '..') {
+      logger.warn('AuthHelper: %o is no company ID', instanceID);
+      safeCall(onError, 'No instance found.');
+      return;
+    }
+
+    const started = session;
+    const request = exchange(`${directory}/instance/${encodeURIComponent(instanceID)}`, {
+      method: 'GET',
+      headers: {
+        'user-agent': `Quarnsted Mobile App ${APP_VERSION}`,
+        pragma: 'no-cache',
+        'cache-control': 'no-cache',
+      },
+      cache: 'no-cache',
+    });
+    void request
+      .then(
+        (reply) => onDirectoryReply(reply, started, onSuccess, onError),
+        (error: unknown) => {
+          if (started !== session) return;
+          logger.warn('Error querying status API:', error);
+          safeCall(onError, error);
+        },
+      )
+      .catch((error: unknown) =>
+        logger.error('AuthHelper.getInstanceURLfromAPI failed: %o', error),
+      );
+  }
+
+  async function onDirectoryReply(
+    { response, body }: Exchange,
+    started: number,
+    onSuccess: () => void,
+    onError: (error: unknown) => void,
+  ): Promise<void> {
+    if (started !== session) {
+      logger.log('AuthHelper: dropping a directory reply that came after a logout');
+      return;
+    }
+    if (!response.ok) {
+      logger.warn('Error querying status API:', {
+        status: response.status,
+        body: body.read ? body.text : undefined,
+      });
+      safeCall(onError, 'No instance found.');
+      return;
+    }
+    const parsed = body.read ? parseJson(body.text) : { ok: false as const, error: body.error };
+    if (!parsed.ok) {
+      logger.warn('Error parsing status API reply:', parsed.error);
+      safeCall(onError, parsed.error);
+      return;
+    }
+    const reply = parsed.value;
+    const instance = isRecord(reply) ? reply.instance : undefined;
+    const name = isRecord(reply) ? reply.name : undefined;
+    if (
+      typeof instance !== 'string' ||
+      instance === '' ||
+      typeof name !== 'string' ||
+      name === ''
+    ) {
+      logger.warn(MISSING_FIELDS_MESSAGE, reply);
+      safeCall(onError, MISSING_FIELDS_MESSAGE);
+      return;
+    }
+    if (!isAllowedServerAddress(instance)) {
+      logger.warn(
+        'AuthHelper refuses the instance address %s: https is required (http only on this device)',
+        instance,
+      );
+      logger.warn(MISSING_FIELDS_MESSAGE, reply);
+      safeCall(onError, MISSING_FIELDS_MESSAGE);
+      return;
+    }
+
+    logger.log('InstanceURL is ' + instance);
+    fields.instanceURL = instance;
+    fields.instanceName = name;
+    try {
+      await storage.multiSet([
+        ['instanceURL', instance],
+        ['instanceName', name],
+      ]);
+    } catch (error) {
+      logger.error('AuthHelper could not store the instance address: %o', error);
+      safeCall(onError, INSTANCE_NOT_STORED_MESSAGE);
+      return;
+    }
+    safeCall(onSuccess);
+  }
+
+  // --- login ---------------------------------------------------------------------------------
+
+  /**
+   * Reads the stored data and sends the token request. Resolves as soon as the request is out,
+   * with the outcome still to come, or at once with the outcome of a check that stopped it.
+   */
+  async function startLogin(): Promise<
+    LoginOutcome | { kind: 'sent'; outcome: Promise<LoginOutcome> }
+  > {
+    const started = session;
+    await readStoredData();
+    if (started !== session) return { kind: 'stale' };
+    const { username, password, instanceURL } = fields;
+    if (!isFilled(username) || !isFilled(password)) {
+      return { kind: 'error', message: 'No username or password given.' };
+    }
+    if (!isFilled(instanceURL)) return { kind: 'error', message: 'Could not get instanceURL' };
+    if (!isAllowedServerAddress(instanceURL)) {
+      // Never send the password in the clear.
+      logger.warn('AuthHelper refuses to log in at %s: https is required', instanceURL);
+      return { kind: 'error', message: 'Could not get instanceURL' };
+    }
+
+    const secrets = [password, fields.authToken];
+    const request = exchange(`${instanceURL}/token`, {
+      method: 'POST',
+      headers: {
+        'user-agent': `Quarnsted Mobile App ${APP_VERSION}`,
+        'Content-Type': 'application/json',
+        username,
+        password,
+        'app-version': String(BUILD_NUMBER),
+        pragma: 'no-cache',
+        'cache-control': 'no-cache',
+      },
+      cache: 'no-cache',
+    });
+    const outcome = request
+      .then(
+        (reply) => onTokenReply(reply, started, secrets),
+        (error: unknown) => onTokenFailure(error, started, secrets),
+      )
+      .catch((error: unknown): LoginOutcome => {
+        logger.error('AuthHelper.login failed: %o', cleanFailure(error, secrets));
+        return { kind: 'error', message: 'Error calling token API' };
+      });
+    return { kind: 'sent', outcome };
+  }
+
+  /** The failed outcome of a token exchange, with its log line. */
+  function loginError(
+    message: string,
+    detail: unknown,
+    logged: unknown,
+    secrets: readonly (string | undefined)[],
+  ): LoginOutcome {
+    const clean = redact(message, secrets);
+    logger.warn("authHelper.login() caught error with message '" + clean + "'\n", logged);
+    return { kind: 'error', message: clean, detail };
+  }
+
+  async function onTokenReply(
+    { response, body }: Exchange,
+    started: number,
+    secrets: Array<string | undefined>,
+  ): Promise<LoginOutcome> {
+    if (started !== session) {
+      logger.log('AuthHelper: dropping a token reply that came after a logout');
+      return { kind: 'stale' };
+    }
+
+    if (!response.ok) {
+      if (!body.read) {
+        const failure = cleanFailure(body.error, secrets);
+        return loginError('Error parsing body for token response', failure, failure, secrets);
+      }
+      const parsed = parseJson(body.text);
+      const logged = { status: response.status, body: redact(body.text, secrets) };
+      if (parsed.ok) {
+        logger.log('AuthHelper.login token API reply:', logged);
+        const message = isRecord(parsed.value) ? parsed.value.message : undefined;
+        const text = typeof message === 'string' && message !== '' ? message : 'Response not okay';
+        return loginError(text, response, logged, secrets);
+      }
+      let message = TOKEN_JSON_MESSAGE;
+      if (body.text === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT) {
+        message = 'Server did not answser correctly';
+      } else if (body.text === NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER) {
+        message = 'No response from server';
+      }
+      return loginError(message, parsed.error, logged, secrets);
+    }
+
+    const parsed = body.read ? parseJson(body.text) : { ok: false as const, error: body.error };
+    if (!parsed.ok) {
+      const failure = cleanFailure(parsed.error, secrets);
+      return loginError(TOKEN_JSON_MESSAGE, failure, failure, secrets);
+    }
+    const reply = isRecord(parsed.value) ? parsed.value : undefined;
+    // Members that are missing (or of no usable kind) are stored as empty texts.
+    const authToken = toText(reply?.auth_token);
+    secrets.push(authToken);
+
+    fields.authToken = authToken;
+    fields.userID = toText(reply?.user_id);
+    fields.authValidUntil = toText(reply?.valid_until);
+    const writes = Promise.all([
+      storage.multiSet([
+        ['userID', fields.userID],
+        ['authValidUntil', fields.authValidUntil],
+      ]),
+      credentials.setItem('authToken', authToken),
+    ]);
+    registerPush();
+    try {
+      await writes;
+    } catch (error) {
+      // The token stays in memory, so requests still work until the app is restarted.
+      const failure = cleanFailure(error, secrets);
+      logger.error('AuthHelper.login could not store the login data: %o', failure);
+      return loginError(LOGIN_NOT_STORED_MESSAGE, failure, failure, secrets);
+    }
+    registry.executeCallbacks(LOGIN_LIST);
+    return { kind: 'success' };
+  }
+
+  function onTokenFailure(
+    error: unknown,
+    started: number,
+    secrets: readonly (string | undefined)[],
+  ): LoginOutcome {
+    if (started !== session) return { kind: 'stale' };
+    const failure = cleanFailure(error, secrets);
+    return loginError(
+      failureMessage(failure) || 'Error calling token API',
+      failure,
+      failure,
+      secrets,
+    );
+  }
+
+  function report(
+    outcome: LoginOutcome,
+    onSuccess: () => void,
+    onError: (message: string, detail?: unknown) => void,
+  ): void {
+    if (outcome.kind === 'success') safeCall(onSuccess);
+    else if (outcome.kind === 'error') safeCall(onError, outcome.message, outcome.detail);
+  }
+
+  async function login(
+    onSuccess: () => void = () => logger.log('AuthHelper.login success callback'),
+    onError: (message: string, detail?: unknown) => void = (message) =>
+      logger.warn('AuthHelper.login error callback.', message),
+  ): Promise<void> {
+    const started = await startLogin();
+    if (started.kind === 'sent')
+      void started.outcome.then((outcome) => report(outcome, onSuccess, onError));
+    else report(started, onSuccess, onError);
+  }
+
+  /** Logs in again with the stored credentials; calls at the same time share one login. */
+  function renewLogin(): Promise<boolean> {
+    if (renewal) return renewal;
+    const current = (async () => {
+      const started = await startLogin();
+      const outcome = started.kind === 'sent' ? await started.outcome : started;
+      if (outcome.kind === 'error') logger.warn('AuthHelper.renewLogin failed: ' + outcome.message);
+      return outcome.kind === 'success';
+    })().finally(() => {
+      if (renewal === current) renewal = undefined;
+    });
+    renewal = current;
+    return current;
+  }
+
+  /** The listener runs after every successful login, once the token is stored. */
+  function addLoginListener(listener: () => void): () => void {
+    const id = registry.addCallback(listener, LOGIN_LIST);
+    return () => {
+      registry.removeCallback(id, LOGIN_LIST);
+    };
+  }
+
+  async function setCredentials(username: string, password: string): Promise<void> {
+    fields.username = username;
+    fields.password = password;
+    await Promise.all([
+      storage.setItem('username', username),
+      credentials.setItem('password', password),
+    ]);
+  }
+
+  // --- push ----------------------------------------------------------------------------------
+
+  function removePushHandlers(): void {
+    const handlers = pushHandlers;
+    pushHandlers = [];
+    for (const unsubscribe of handlers) {
+      try {
+        unsubscribe();
+      } catch (error) {
+        logger.error('AuthHelper could not remove a push handler: %o', error);
+      }
+    }
+  }
+
+  function onPushMessageReceived(notification: PushNotification, display: () => void): void {
+    logger.log(
+      'AuthHelper._onPushMessageReceived(%o);\n\tNumber of callbacks: ' +
+        registry.countCallbacks(RECEIVED),
+      notification,
+    );
+    registry.executeCallbacks(RECEIVED, notification);
+    logger.log(
+      'AuthHelper._onPushMessageWillOpenInForeground(%o): notification will show in foreground',
+      notification,
+    );
+    clock.setTimeout(() => {
+      try {
+        display();
+      } catch (error) {
+        logger.error('AuthHelper could not show the notification: %o', error);
+      }
+    }, 0);
+  }
+
+  function onPushMessageOpened(notification: PushNotification): void {
+    logger.log('AuthHelper._onPushMessageOpened(%o)', notification);
+    registry.executeCallbacks(OPENED, notification);
+  }
+
+  async function askForPermission(): Promise<void> {
+    let granted = false;
+    try {
+      granted = await push.hasPermission();
+    } catch (error) {
+      logger.warn('AuthHelper could not read the push permission: %o', error);
+    }
+    if (granted) return;
+    logger.log('prompting for notification permission');
+    try {
+      const answer = await push.requestPermission();
+      logger.log('notification permission answer: %o', answer);
+    } catch (error) {
+      logger.warn('asking for notification permission failed: %o', error);
+    }
+  }
+
+  function registerPush(): void {
+    const appId =
+      fields.instanceName === 'Production' ? settings.pushAppIdProduction : settings.pushAppIdOther;
+    logger.log('initalizing OneSignal for push with id: ' + appId);
+    if (appId === '') {
+      logger.warn('AuthHelper: this build has no push app ID, push stays off');
+      return;
+    }
+    try {
+      // The push SDK takes no other call before it knows its app ID.
+      push.initialize(appId);
+      push.setLocationShared(false);
+      push.addTags({
+        userId: fields.userID ?? '',
+        instanceId: fields.instanceID ?? '',
+        instanceUrl: fields.instanceURL ?? '',
+        buildnumber: String(BUILD_NUMBER),
+      });
+      removePushHandlers();
+      pushHandlers = [
+        push.onForegroundNotification(onPushMessageReceived),
+        push.onNotificationOpened(onPushMessageOpened),
+      ];
+    } catch (error) {
+      logger.error('AuthHelper could not register for push: %o', error);
+    }
+    void askForPermission();
+  }
+
+  function addEventListener(
+    listener: PushListener = (data?: unknown, info?: unknown) =>
+      logger.log('Example Listener with data %o and info %o', data, info),
+    eventName: string = OPENED,
+  ): string | undefined {
+    if (typeof listener !== 'function') return undefined;
+    return registry.addCallback(listener, listName(eventName));
+  }
+
+  function removeEventListener(id: string = 'dummyID', eventName: string = OPENED): void {
+    registry.removeCallback(id, listName(eventName));
+  }
+
+  // --- logout --------------------------------------------------------------------------------
+
+  async function clearAuth(): Promise<void> {
+    session += 1;
+    renewal = undefined;
+    removePushHandlers();
+    const tagKeys = [
+      isFilled(fields.userID) ? 'userId' : undefined,
+      isFilled(fields.instanceID) ? 'instanceId' : undefined,
+      isFilled(fields.instanceURL) ? 'instanceUrl' : undefined,
+    ].filter(isFilled);
+    try {
+      if (tagKeys.length > 0) push.removeTags(tagKeys);
+    } catch (error) {
+      logger.error('AuthHelper could not remove the push tags: %o', error);
+    }
+    fields = emptyFields();
+    const results = await Promise.allSettled([
+      storage.multiRemove(CLEARED_KEYS),
+      credentials.deleteItem('password'),
+      credentials.deleteItem('authToken'),
+    ]);
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        logger.error('AuthHelper.clearAuth could not remove the stored data: %o', result.reason);
+      }
+    }
+  }
+
+  return {
+    setInstanceID(instanceID: string): void {
+      fields.instanceID = instanceID;
+    },
+    getInstanceURLfromAPI,
+    login,
+    renewLogin,
+    addLoginListener,
+    setCredentials,
+    getUserID: (): string => fields.userID ?? '',
+    getUsername: (): string => fields.username ?? '',
+    getAuthToken: (): string => fields.authToken ?? '',
+    getAPIUrl: (): string => fields.instanceURL ?? '',
+    getInstanceName: (): string => fields.instanceName ?? '',
+    /** The instance address, read from the storage first while none is known. */
+    async getAPIUrlAsync(): Promise<string | undefined> {
+      if (fields.instanceURL === '') await readStoredData();
+      return fields.instanceURL;
+    },
+    clearAuth,
+    addEventListener,
+    removeEventListener,
+  };
+}
+
+export type AuthHelper = ReturnType<typeof AuthHelper>;

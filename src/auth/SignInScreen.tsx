@@ -1,0 +1,152 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ImageBackground,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { APP_VERSION } from '../core/buildInfo';
+import { translate } from '../core/translate';
+import { replaceNavigation } from '../shell/navigation/replaceNavigation';
+import { Colors } from '../ui/Colors';
+import { StyledButton } from '../ui/controls/StyledButton';
+import { StyledTextInput } from '../ui/controls/StyledTextInput';
+import { SignInController, type SignInDeps } from './SignInController';
+
+const signinBackground = require('../../assets/img/signin/signin_background.png');
+
+const isFilled = (text: string | undefined) => text !== undefined && text.trim() !== '';
+
+/** The sign-in screen: company ID first, then user name and password; a reset forgets all. */
+export function createSignInScreen(deps: SignInDeps) {
+  return function SignInScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const [controller] = useState(() => SignInController(deps));
+    const state = useSyncExternalStore(controller.subscribe, controller.getState);
+    const { width } = useWindowDimensions();
+
+    useEffect(() => {
+      const shown = Keyboard.addListener('keyboardDidShow', () =>
+        controller.setKeyboardVisible(true),
+      );
+      const hidden = Keyboard.addListener('keyboardDidHide', () =>
+        controller.setKeyboardVisible(false),
+      );
+      void controller.start();
+      return () => {
+        shown.remove();
+        hidden.remove();
+      };
+    }, [controller]);
+
+    const companyPhase = state.instanceURL === undefined || state.instanceURL === null;
+    const locked = state.appVersionUnsupported;
+
+    return (
+      <View style={styles.screen}>
+        <ImageBackground source={signinBackground} resizeMode="cover" style={styles.background}>
+          <View
+            style={[
+              styles.column,
+              { width },
+              state.keyboardVisible ? styles.columnTop : styles.columnCentred,
+            ]}
+          >
+            {companyPhase ? (
+              <>
+                <StyledTextInput
+                  testID="instance-id"
+                  placeholder={translate('instanceID_placeholder')}
+                  value={state.instanceID ?? ''}
+                  onChangeText={controller.setInstanceID}
+                  keyboardType="number-pad"
+                  autoFocus
+                />
+                <StyledButton
+                  testID="connect-button"
+                  label={translate('instance_button')}
+                  disabled={!isFilled(state.instanceID)}
+                  onPress={() => void controller.connect()}
+                />
+              </>
+            ) : (
+              <>
+                <Text style={styles.title}>{state.instanceName ?? ''}</Text>
+                <StyledTextInput
+                  testID="username"
+                  placeholder={translate('username_placeholder')}
+                  value={state.username ?? ''}
+                  onChangeText={controller.setUsername}
+                  editable={!locked}
+                  autoFocus
+                />
+                <StyledTextInput
+                  testID="password"
+                  placeholder={translate('password_placeholder')}
+                  value={state.password ?? ''}
+                  onChangeText={controller.setPassword}
+                  editable={!locked}
+                  secureTextEntry
+                />
+                <View style={styles.buttons}>
+                  <StyledButton
+                    testID="reset-button"
+                    label={translate('clear_button')}
+                    warnButton
+                    onPress={() => void controller.reset()}
+                  />
+                  <StyledButton
+                    testID="login-button"
+                    label={translate('login_button')}
+                    disabled={!isFilled(state.username) || !isFilled(state.password) || locked}
+                    showSpinner={state.busy}
+                    onPress={() =>
+                      void controller.login(() => replaceNavigation(navigation, 'App'))
+                    }
+                  />
+                </View>
+              </>
+            )}
+          </View>
+        </ImageBackground>
+        <Text style={styles.version}>
+          {`${translate('settings_version_string_prefix')} ${APP_VERSION}`}
+        </Text>
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  background: { flex: 1, alignItems: 'center' },
+  column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
+  columnCentred: { flex: 1, justifyContent: 'center' },
+  columnTop: { marginTop: 50 },
+  title: {
+    color: Colors.white,
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginTop: 8,
+  },
+  version: {
+    fontSize: 12,
+    color: Colors.primary,
+    backgroundColor: Colors.white,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    height: Platform.OS === 'ios' ? 15 : 50,
+    lineHeight: Platform.OS === 'ios' ? 15 : 50,
+  },
+});

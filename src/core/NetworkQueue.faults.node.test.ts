@@ -1,0 +1,305 @@
+// The fault suite: hundreds of queued bookings and fetches while the demo instance cycles through
+// every fault it knows and the app is killed and started again at random points. What the user is
+// promised, "ES GEHEN KEINE ZEITEN VERLOREN", is checked at the instance: every booking arrives,
+// none twice, all in the order they were queued.
+//
+// A restart is a crash: the network queue and both persistent queues are dropped without any
+// chance to finish, and writes they start afterwards never reach the storage. The storage itself
+// survives, and the next run is made anew over it.
+import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
+import {
+  createFakeAppState,
+  createFakeConnectivity,
+  createFakeKeyValueStorage,
+  createFakeLogger,
+  realTimersClock,
+  type FakeConnectivity,
+  type FakeKeyValueStorage,
+} from '../platform/fake/createFakePlatform';
+import type { KeyValueStorage } from '../platform/Platform';
+import { NetworkQueue } from './NetworkQueue';
+import { persistentQueue } from './persistentQueue';
+import { TestInstanceAuth } from './testing/TestInstanceAuth';
+import { demoWorklogStart, seqOf, type DemoWorklogStart } from './testing/demoWorklogStart';
+
+const COMPANY = '4711';
+const SEED = 0x5eed2024;
+const REQUESTS = 520;
+const TIMEOUT_MS = 300;
+
+jest.setTimeout(60_000);
+
+/** mulberry32: a small seeded generator, so a failing run can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The storage as one run of the app sees it: after `kill()` nothing it writes lands any more. */
+function storageOfOneRun(shared: FakeKeyValueStorage) {
+  let alive = true;
+  const dead = () => new Promise<never>(() => {});
+  const storage: KeyValueStorage = {
+    getItem: (key) => shared.getItem(key),
+    multiGet: (keys) => shared.multiGet(keys),
+    setItem: (key, value) => (alive ? shared.setItem(key, value) : dead()),
+    removeItem: (key) => (alive ? shared.removeItem(key) : dead()),
+    multiSet: (pairs) => (alive ? shared.multiSet(pairs) : dead()),
+    multiRemove: (keys) => (alive ? shared.multiRemove(keys) : dead()),
+    clear: () => (alive ? shared.clear() : dead()),
+  };
+  return {
+    storage,
+    kill: () => {
+      alive = false;
+    },
+  };
+}
+
+let dev: DevInstance;
+let instanceUrl: string;
+let demo: DemoWorklogStart;
+
+beforeAll(async () => {
+  dev = await createDevInstance({ port: 0 });
+  instanceUrl = dev.instanceUrl(COMPANY);
+  demo = await demoWorklogStart(instanceUrl, 'demo', 'demo');
+});
+
+afterEach(async () => {
+  await dev.control.setFault(null);
+  dev.control.reset();
+});
+
+afterAll(async () => {
+  await dev.close();
+});
+
+/** What the listeners of every run saw, across restarts. */
+function deliveries() {
+  const sentIDs = new Set<string>();
+  let events = 0;
+  return {
+    sentIDs,
+    record(sentID: string) {
+      events += 1;
+      sentIDs.add(sentID);
+    },
+    get events() {
+      return events;
+    },
+  };
+}
+
+/** One run of the app over the shared storage. */
+function startRun(
+  shared: FakeKeyValueStorage,
+  delivered: ReturnType<typeof deliveries>,
+  random: () => number,
+  connectivity: FakeConnectivity = createFakeConnectivity(),
+) {
+  const { storage, kill } = storageOfOneRun(shared);
+  const logger = createFakeLogger();
+  const deps = { storage, logger };
+  const sendQueue = persistentQueue('NetworkQueueSend', deps);
+  const receivedQueue = persistentQueue('NetworkQueueReceived', deps);
+  const auth = TestInstanceAuth({ instanceUrl, username: 'demo', password: 'demo' });
+  const queue = NetworkQueue(
+    auth,
+    sendQueue,
+    receivedQueue,
+    {
+      fetch: (input, init) => fetch(input, init),
+      connectivity,
+      appState: createFakeAppState(),
+      logger,
+      clock: realTimersClock,
+    },
+    { timeoutMs: TIMEOUT_MS, backoff: { baseMs: 5, maxMs: 50, random } },
+  );
+  queue.addEventListener((id, request) => {
+    delivered.record(request.sentID);
+    queue.removeItemFromReceivedQueue(id);
+  }, 'onRequestSuccessful');
+  return {
+    queue,
+    auth,
+    logger,
+    crash() {
+      queue.dispose();
+      kill();
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits for `condition`; false when it did not hold within the time. */
+async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await sleep(10);
+  }
+  return true;
+}
+
+/** Bookings of worklogs at the instance, checked against the sequence numbers that were queued. */
+function checkBookings(queuedSeqs: number[]) {
+  const seqs = dev.control
+    .bookings(COMPANY)
+    .filter((booking) => booking.path === '/worklog')
+    .map((booking) => seqOf(booking.body) ?? -1);
+  const counts = new Map<number, number>();
+  seqs.forEach((seq) => counts.set(seq, (counts.get(seq) ?? 0) + 1));
+  let highest = -Infinity;
+  let outOfOrder = 0;
+  for (const seq of seqs) {
+    if (seq < highest) outOfOrder += 1;
+    highest = Math.max(highest, seq);
+  }
+  return {
+    notBooked: queuedSeqs.filter((seq) => !counts.has(seq)).length,
+    bookedTwice: [...counts.values()].filter((count) => count > 1).length,
+    outOfOrder,
+  };
+}
+
+type FaultKind =
+  'down' | 'reset' | 'slow' | 'status' | 'noService' | 'expiredTokens' | 'dropAfterProcessing';
+const FAULT_CYCLE: FaultKind[] = [
+  'down',
+  'reset',
+  'slow',
+  'status',
+  'noService',
+  'expiredTokens',
+  'dropAfterProcessing',
+];
+
+async function inject(kind: FaultKind, random: () => number): Promise<void> {
+  const count = 1 + Math.floor(random() * 3);
+  switch (kind) {
+    case 'down':
+      return dev.control.setFault({ kind: 'down' }, { durationMs: 20 + Math.floor(random() * 80) });
+    case 'slow':
+      return dev.control.setFault({ kind: 'slow', delayMs: TIMEOUT_MS + 100 }, { count });
+    case 'status':
+      return dev.control.setFault(
+        { kind: 'status', status: [500, 502, 503][Math.floor(random() * 3)]! },
+        { count },
+      );
+    case 'expiredTokens':
+      dev.control.expireTokens();
+      return;
+    default:
+      return dev.control.setFault({ kind }, { count });
+  }
+}
+
+it('loses nothing, books nothing twice and keeps the order through faults and restarts', async () => {
+  const random = seeded(SEED);
+  const jitter = seeded(SEED ^ 0xabcdef);
+  const shared = createFakeKeyValueStorage();
+  const delivered = deliveries();
+  const queuedIDs = new Set<string>();
+  const queuedSeqs: number[] = [];
+  let faults = 0;
+  let restarts = 0;
+  let run = startRun(shared, delivered, jitter);
+
+  // A GET that is already waiting is not queued twice, so count the distinct queued items.
+  for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
+    const burst = 1 + Math.floor(random() * 15);
+    for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
+      if (random() < 0.8) {
+        const seq = queuedSeqs.length + 1;
+        queuedSeqs.push(seq);
+        queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
+      } else {
+        queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
+      }
+    }
+    await inject(FAULT_CYCLE[step % FAULT_CYCLE.length]!, random);
+    faults += 1;
+    await sleep(Math.floor(random() * 60));
+    if (random() < 0.3) {
+      run.crash();
+      restarts += 1;
+      run = startRun(shared, delivered, jitter);
+    }
+  }
+  await dev.control.setFault(null);
+  // Whatever is still missing after this counts as lost.
+  await until(() => [...queuedIDs].every((id) => delivered.sentIDs.has(id)), 40_000);
+  // Slowed requests are processed after their delay: let them land before counting.
+  await until(() => dev.control.requests().every((request) => request.status !== 'pending'), 5_000);
+  await run.queue.whenIdle();
+
+  const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
+  const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
+  const figures = {
+    'requests queued': queuedIDs.size,
+    'faults injected': faults,
+    restarts,
+    delivered: [...queuedIDs].filter((id) => delivered.sentIDs.has(id)).length,
+    lost: lostDeliveries + notBooked,
+    'booked twice': bookedTwice,
+    'out of order': outOfOrder,
+  };
+  for (const [name, value] of Object.entries(figures)) {
+    // eslint-disable-next-line no-console
+    console.log(`network queue fault suite: ${name} ${value}`);
+  }
+
+  expect(queuedSeqs.length).toBeGreaterThan(REQUESTS / 2);
+  expect(restarts).toBeGreaterThan(0);
+  // Every kind of fault reached requests of the queue (expired tokens: the 401 refusals).
+  const seen = new Set(
+    dev.control
+      .requests()
+      .map((request) =>
+        typeof request.status === 'number' && request.status >= 500 ? '5xx' : request.status,
+      ),
+  );
+  expect([...seen].filter((status) => status !== 200).sort()).toEqual(
+    expect.arrayContaining(['5xx', 'dropped', 'reset', 401, 404]),
+  );
+  expect(dev.control.requests().some((request) => request.replayed)).toBe(true);
+  expect(figures.lost).toBe(0);
+  expect(figures['booked twice']).toBe(0);
+  expect(figures['out of order']).toBe(0);
+  expect(run.queue.getSendQueueLength()).toBe(0);
+  expect(JSON.parse(shared.data.get('NetworkQueueSend') ?? 'null')).toEqual({});
+});
+
+it('a token that expires while 100 requests wait: all 100 are delivered after one renewed login', async () => {
+  const shared = createFakeKeyValueStorage();
+  const delivered = deliveries();
+  const connectivity = createFakeConnectivity({ isConnected: false });
+  const run = startRun(shared, delivered, seeded(SEED), connectivity);
+  expect(await run.auth.login()).toBe(true);
+
+  const ids = Array.from({ length: 100 }, (_, n) => run.queue.addToSendQueue(demo.request(n + 1)));
+  await run.queue.whenIdle();
+  expect(delivered.events).toBe(0);
+  dev.control.expireTokens();
+  connectivity.set({ isConnected: true });
+  expect(await until(() => ids.every((id) => delivered.sentIDs.has(id)), 20_000)).toBe(true);
+
+  expect(run.auth.counts.logins).toBe(2);
+  const refused = dev.control.requests().filter((request) => request.status === 401);
+  expect(refused).toHaveLength(1);
+  expect(checkBookings(Array.from({ length: 100 }, (_, n) => n + 1))).toEqual({
+    notBooked: 0,
+    bookedTwice: 0,
+    outOfOrder: 0,
+  });
+  run.crash();
+});

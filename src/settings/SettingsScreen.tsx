@@ -1,0 +1,56 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { APP_VERSION } from '../core/buildInfo';
+import { translate } from '../core/translate';
+import { replaceNavigation } from '../shell/navigation/replaceNavigation';
+import { Colors } from '../ui/Colors';
+import { FullwidthButton } from '../ui/widgets/FullwidthButton';
+import { SettingsController, type SettingsDeps } from './SettingsController';
+
+export function createSettingsScreen(deps: SettingsDeps) {
+  return function SettingsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const [controller] = useState(() => SettingsController(deps));
+    const state = useSyncExternalStore(controller.subscribe, controller.getState);
+    useEffect(() => {
+      void controller.start();
+    }, [controller]);
+
+    return (
+      <View style={styles.screen}>
+        <View style={styles.info}>
+          <Text style={styles.line}>
+            {translate('settings_instance_id_text') + state.instanceID}
+          </Text>
+          <Text style={styles.line}>
+            {translate('settings_instance_name_text') + state.instanceName}
+          </Text>
+          <Text style={styles.line}>{translate('settings_loggedin_as_text') + state.username}</Text>
+        </View>
+        <FullwidthButton
+          testID="logout-button"
+          label={translate('logout_button')}
+          warnButton
+          onPress={() => void controller.logout(() => replaceNavigation(navigation, 'Auth'))}
+        />
+        <Text style={styles.version}>
+          {`${translate('settings_version_string_prefix')} ${APP_VERSION}`}
+        </Text>
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lightgrey },
+  info: { padding: 20 },
+  line: { color: Colors.darkgrey, fontSize: 16, marginBottom: 4 },
+  version: {
+    fontSize: 12,
+    color: Colors.darkgrey,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 10,
+  },
+});
