@@ -10,7 +10,8 @@ import { isLoopbackAddress } from './httpUtil';
 type Json = Record<string, any>;
 
 const NO_SERVICE = '<html><body>No service was found.</body></html>';
-const PSEUDO_ZULU = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/;
+// The instance writes its own times as local wall-clock times without a zone.
+const INSTANCE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
 // 5 March 2026, 09:30 local time: the sample data is made relative to it.
 const NOW = new Date(2026, 2, 5, 9, 30, 0);
 
@@ -271,8 +272,8 @@ describe('sample data', () => {
     const shifts = await shiftsOf(await login(username, 'demo', companyId), userId, companyId);
     expect(shifts.length).toBeGreaterThan(0);
     for (const shift of shifts) {
-      expect(shift.start).toMatch(PSEUDO_ZULU);
-      expect(shift.end).toMatch(PSEUDO_ZULU);
+      expect(shift.start).toMatch(INSTANCE_TIME);
+      expect(shift.end).toMatch(INSTANCE_TIME);
       expect(Date.parse(shift.start)).toBeLessThan(Date.parse(shift.end));
       expect(Array.isArray(shift.workforceplans)).toBe(true);
       expect(shift.workforceplans.length).toBeGreaterThan(0);
@@ -281,7 +282,7 @@ describe('sample data', () => {
         expect(plan.workforceplan_uid).toMatch(/^DA-2026-\d{6}$/);
         expect(typeof plan.workforcetype).toBe('string');
         for (const field of timestampFields) {
-          if (plan[field] !== null) expect(plan[field]).toMatch(PSEUDO_ZULU);
+          if (plan[field] !== null) expect(plan[field]).toMatch(INSTANCE_TIME);
         }
         // The plan lies inside its shift.
         expect(Date.parse(plan.workforceplan_begin)).toBeGreaterThanOrEqual(
@@ -398,8 +399,8 @@ describe('sample data', () => {
       const job = findJob(plan as Json, worklog.job_id);
       expect(job).toBeDefined();
       expect(worklog.user_id).toBe(userId);
-      expect(worklog.worklog_begin).toMatch(PSEUDO_ZULU);
-      expect(worklog.worklog_end).toMatch(PSEUDO_ZULU);
+      expect(worklog.worklog_begin).toMatch(INSTANCE_TIME);
+      expect(worklog.worklog_end).toMatch(INSTANCE_TIME);
       expect(worklog.optional_info).toEqual({
         job_title: job?.job_title,
         job_group_title: expect.any(String),

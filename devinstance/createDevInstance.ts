@@ -18,7 +18,7 @@ import { createCompanyState, handleInstanceRequest, type CompanyState } from './
 import { createStaticHandler } from './staticFiles';
 
 export { demoSettings, type DemoSettings } from './demoSettings';
-export { pseudoZulu } from './sampleData';
+export { instanceTime } from './sampleData';
 
 export interface DevInstanceOptions {
   /** Default 0: a free port. */

@@ -11,7 +11,7 @@ import {
   buildCompanyData,
   DEMO_FILES,
   parseTimestamp,
-  pseudoZulu,
+  instanceTime,
   type CompanyData,
   type JsonRecord,
 } from './sampleData';
@@ -347,7 +347,7 @@ function startWorklog(
   const begin =
     typeof body.worklog_begin === 'string' && body.worklog_begin !== ''
       ? body.worklog_begin
-      : pseudoZulu(now);
+      : instanceTime(now);
   if (parseTimestamp(begin) === undefined) return { reply: badRequest() };
 
   const worklog: JsonRecord = {
@@ -421,7 +421,7 @@ function stopWorklog(state: CompanyState, userId: string, body: JsonRecord): Ins
 
 function timeHeader(request: ApiRequest, name: string, now: Date): string | undefined {
   const given = headerText(request.headers, name);
-  if (given === undefined || given === '') return pseudoZulu(now);
+  if (given === undefined || given === '') return instanceTime(now);
   return parseTimestamp(given) === undefined ? undefined : given;
 }
 
@@ -470,7 +470,7 @@ function mute(
   const until = now.getTime() + minutes * 60 * 1000;
   state.mutedUntil.set(Number(found.plan.workforceplan_id), until);
   return {
-    reply: okReply({ type: 'success', muted_until: pseudoZulu(new Date(until)) }),
+    reply: okReply({ type: 'success', muted_until: instanceTime(new Date(until)) }),
     booking: true,
   };
 }

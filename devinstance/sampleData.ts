@@ -1,19 +1,21 @@
 // Sample data of the demo instance, made relative to a given "now": the shifts with their
 // workforce plans, the booked worklogs and the driven routes of each demo user.
 //
-// Every date-time is written the way the instance writes it: the local wall-clock time of the
-// machine running the demo, as "YYYY-MM-DDTHH:mm:ss" followed by "Z" (pseudo-Zulu). The "Z" does
-// not mean UTC; it is the same form the app uses for the times it sends.
+// Every date-time the instance writes itself is the local wall-clock time of the machine running
+// the demo, as "YYYY-MM-DDTHH:mm:ss" without a zone. The app reads such a text as that wall-clock
+// time both where it converts to local time and where it shows the digits as they stand, so
+// shifts, plans and bookings show the same times on every screen. Times the app sent (as
+// "YYYY-MM-DDTHH:mm:ssZ") are kept as they came.
 import type { DemoCompany } from './demoSettings';
 import { locationByUid, planLocation, routeLocation, waypointOnLine } from './railwayNetwork';
 
 export type JsonRecord = Record<string, unknown>;
 
-export function pseudoZulu(date: Date): string {
+export function instanceTime(date: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return (
     `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}Z`
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
   );
 }
 
@@ -158,15 +160,15 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
       workforceplan_id: id,
       workforceplan_uid: `DA-${year}-${String(id).padStart(6, '0')}`,
       workforcetype: spec.workforcetype,
-      workforceplan_begin: pseudoZulu(spec.begin),
-      workforceplan_end: pseudoZulu(spec.end),
+      workforceplan_begin: instanceTime(spec.begin),
+      workforceplan_end: instanceTime(spec.end),
       workforceplan_departure: planLocation(spec.from),
       workforceplan_arrival: planLocation(spec.to),
-      timetracking_begin: pseudoZulu(spec.timetrackingBegin),
-      trafficroute_begin: route ? pseudoZulu(route.begin) : null,
-      trafficroute_end: route ? pseudoZulu(route.end) : null,
-      trafficroute_departed: route?.departed ? pseudoZulu(route.departed) : null,
-      trafficroute_arrived: route?.arrived ? pseudoZulu(route.arrived) : null,
+      timetracking_begin: instanceTime(spec.timetrackingBegin),
+      trafficroute_begin: route ? instanceTime(route.begin) : null,
+      trafficroute_end: route ? instanceTime(route.end) : null,
+      trafficroute_departed: route?.departed ? instanceTime(route.departed) : null,
+      trafficroute_arrived: route?.arrived ? instanceTime(route.arrived) : null,
       trafficroute_arrived_location: route?.arrivedLocation ?? null,
       trafficroute_trainnumber: route?.trainnumber ?? '',
       vehicles: spec.vehicles ?? [],
@@ -200,10 +202,10 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
   function shift(index: number, start: Date, end: Date, plans: Plan[], pause?: [Date, Date]) {
     return {
       shift_index: index,
-      start: pseudoZulu(start),
-      end: pseudoZulu(end),
-      pause_start: pause ? pseudoZulu(pause[0]) : null,
-      pause_end: pause ? pseudoZulu(pause[1]) : null,
+      start: instanceTime(start),
+      end: instanceTime(end),
+      pause_start: pause ? instanceTime(pause[0]) : null,
+      pause_end: pause ? instanceTime(pause[1]) : null,
       workforceplans: plans,
     };
   }
@@ -218,7 +220,7 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
 
   function geolocation(uid: string, at: Date) {
     const { lat, lon } = locationByUid(uid);
-    return { lat, lon, timestamp: pseudoZulu(at) };
+    return { lat, lon, timestamp: instanceTime(at) };
   }
 
   function worklog(
@@ -236,10 +238,10 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
       job_id: booked.job_id,
       workforceplan_id: on.workforceplan_id,
       worklog_id: data.nextWorklogId++,
-      worklog_begin: pseudoZulu(begin),
+      worklog_begin: instanceTime(begin),
       worklog_begin_geolocation: places.begin ? geolocation(places.begin, begin) : null,
       // An open booking has its end equal to its begin.
-      worklog_end: pseudoZulu(end ?? begin),
+      worklog_end: instanceTime(end ?? begin),
       worklog_end_geolocation: end && places.end ? geolocation(places.end, end) : null,
       worklog_description: WORKLOG_DESCRIPTION,
       worklog_travelcosts: 0,
@@ -280,8 +282,8 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
     drivers: JsonRecord[];
   }): JsonRecord {
     return {
-      trafficroute_begin: pseudoZulu(spec.begin),
-      trafficroute_end: pseudoZulu(spec.end),
+      trafficroute_begin: instanceTime(spec.begin),
+      trafficroute_end: instanceTime(spec.end),
       trafficroute_trainnumber: spec.trainnumber,
       workforcetype: 'Triebfahrzeugführer',
       traffic_route_type: 'Güterverkehr',

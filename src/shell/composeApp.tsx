@@ -8,6 +8,9 @@ import { persistentQueue } from '../core/persistentQueue';
 import { translate } from '../core/translate';
 import type { Platform } from '../platform/Platform';
 import { createSettingsScreen } from '../settings/SettingsScreen';
+import { ShiftsHelper } from '../shifts/ShiftsHelper';
+import { createShiftsScreen } from '../shifts/ShiftsScreen';
+import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
@@ -19,7 +22,9 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   const authHelper = AuthHelper(platform, settings);
   const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger });
   const receivedQueue = persistentQueue('NetworkQueueReceived', { storage, logger });
+  const timetrackingHelper = TimetrackingHelper({ storage, logger });
   const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform);
+  const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
   const AppProvider = createAppProvider({ logger });
 
   const screens: ScreenTypes = {
@@ -27,18 +32,32 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     SignIn: createSignInScreen({
       authHelper,
       networkQueue,
+      shiftsHelper,
       storage,
       credentials,
       fetch,
       alerts,
       logger,
     }),
-    Shifts: createPlaceholderScreen(translate('shifts_screen')),
+    Shifts: createShiftsScreen({
+      networkQueue,
+      timetrackingHelper,
+      shiftsHelper,
+      connectivity: platform.connectivity,
+      logger,
+    }),
     Timetracking: createPlaceholderScreen(translate('timetracking_screen')),
     Routeknowledge: createPlaceholderScreen(translate('routeknowledge_screen')),
     Drivenroute: createPlaceholderScreen(translate('drivenroute_screen')),
     Protocol: createPlaceholderScreen(translate('protocol_screen')),
-    Settings: createSettingsScreen({ networkQueue, authHelper, storage, alerts, logger }),
+    Settings: createSettingsScreen({
+      networkQueue,
+      authHelper,
+      shiftsHelper,
+      storage,
+      alerts,
+      logger,
+    }),
   };
   const AppNavigation = createAppNavigation(screens, alerts);
 
@@ -50,5 +69,16 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     );
   }
 
-  return { services: { authHelper, sendQueue, receivedQueue, networkQueue }, screens, Root };
+  return {
+    services: {
+      authHelper,
+      sendQueue,
+      receivedQueue,
+      timetrackingHelper,
+      networkQueue,
+      shiftsHelper,
+    },
+    screens,
+    Root,
+  };
 }

@@ -1,0 +1,169 @@
+// The shifts screen in the browser against the demo instance.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2EContext } from './harness';
+
+let e2e: E2EContext;
+
+interface Plan {
+  workforceplan_id: number;
+  workforceplan_uid: string;
+}
+interface Shift {
+  start: string;
+  end: string;
+  workforceplans: Plan[];
+}
+
+before(async () => {
+  e2e = await startE2E();
+});
+
+afterEach(async () => {
+  await e2e.dev.control.setFault(null);
+  e2e.dev.control.reset();
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+const company = () => e2e.dev.settings.companies[0]!;
+
+/** The user's shifts as the instance hands them out. */
+async function shiftsOf(username: string): Promise<Shift[]> {
+  const user = company().users.find((u) => u.username === username)!;
+  const base = e2e.dev.instanceUrl(company().companyId);
+  const token = (await (
+    await fetch(`${base}/token`, {
+      method: 'POST',
+      headers: { username: user.username, password: user.password },
+    })
+  ).json()) as { auth_token: string };
+  const reply = await fetch(`${base}/users/${user.userId}/shifts`, {
+    headers: { 'auth-token': token.auth_token },
+  });
+  return (await reply.json()) as Shift[];
+}
+
+/** "Schicht: 21.12.26 05:30 - 14:00" for a shift within one day (local wall-clock texts). */
+function shiftTitle(shift: Shift): string {
+  const [date, time] = shift.start.split('T') as [string, string];
+  const [year, month, day] = date.split('-');
+  const endTime = shift.end.slice(11, 16);
+  return `Schicht: ${day}.${month}.${year!.slice(2)} ${time.slice(0, 5)} - ${endTime}`;
+}
+
+async function signIn(page: Page, username: string): Promise<void> {
+  const user = company().users.find((u) => u.username === username)!;
+  await page.goto(e2e.baseUrl);
+  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
+  await page.getByText('VERBINDEN', { exact: true }).click();
+  await page.getByPlaceholder('Benutzername').fill(user.username);
+  await page.getByPlaceholder('Passwort').fill(user.password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Drags a plan row to the left with the mouse, as a finger would swipe it. */
+async function swipeLeft(page: Page, testID: string): Promise<void> {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+async function expandShift(page: Page, title: string, planID: number): Promise<void> {
+  const row = page.getByTestId(`plan-row-${planID}`);
+  if (!(await row.isVisible())) await page.getByText(title, { exact: true }).click();
+  await row.waitFor();
+}
+
+test('the shifts show with their German titles; a shift toggles; a plan opens time tracking', async () => {
+  const shifts = await shiftsOf('demo');
+  const yesterday = shifts[0]!;
+  const plan = yesterday.workforceplans[0]!;
+  const page = await e2e.newPage();
+  await signIn(page, 'demo');
+  await page.getByText(shiftTitle(yesterday), { exact: true }).waitFor();
+  await e2e.screenshot(page, 'shifts');
+
+  await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
+  await page.getByText(shiftTitle(yesterday), { exact: true }).click();
+  await page.getByTestId(`plan-row-${plan.workforceplan_id}`).waitFor({ state: 'hidden' });
+  await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
+
+  await page.getByTestId(`plan-row-${plan.workforceplan_id}`).click();
+  await page.getByText(`workforceplanID: ${plan.workforceplan_id}`).waitFor();
+  assert.ok(await page.getByText(`shiftTitle: ${shiftTitle(yesterday)}`).isVisible());
+  assert.ok(await page.getByText('Zeiterfassung').first().isVisible());
+});
+
+test('a swiped plan can be muted; with the instance down the failure follows the retry', async () => {
+  const shifts = await shiftsOf('demo');
+  const yesterday = shifts[0]!;
+  const plan = yesterday.workforceplans[0]!;
+  const page = await e2e.newPage();
+  await signIn(page, 'demo');
+  await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
+
+  await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
+  await page.getByTestId(`mute-button-${plan.workforceplan_id}`).click();
+  const dialog = page.getByTestId('mute-dialog');
+  await dialog.getByText('Benachrichtigungen', { exact: true }).waitFor();
+  await dialog.getByText('Stummschalten', { exact: true }).click();
+  await dialog
+    .getByText(`Der Dienstplan ${plan.workforceplan_uid} wurde erfolgreich stumm geschaltet.`)
+    .waitFor();
+  await e2e.screenshot(page, 'mute-success');
+  const mutes = e2e.dev.control.bookings().filter((b) => b.path.endsWith('/mute'));
+  assert.equal(mutes.length, 1);
+  await dialog.getByText('OK', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
+  await page.getByTestId(`mute-button-${plan.workforceplan_id}`).click();
+  await e2e.dev.control.setFault({ kind: 'down' });
+  try {
+    await dialog.getByText('Stummschalten', { exact: true }).click();
+    await dialog.getByText(/^Versuche Dienstplan/).waitFor();
+    await dialog
+      .getByText(/konnte nicht stumm geschaltet werden, bitte versuchen Sie es später erneut/)
+      .waitFor({ timeout: 15000 });
+    await e2e.screenshot(page, 'mute-failure');
+  } finally {
+    await e2e.dev.control.setFault(null);
+  }
+});
+
+test("a train driver's journey opens only its own shift", async () => {
+  const [shift] = await shiftsOf('zugfahrer');
+  const page = await e2e.newPage();
+  await signIn(page, 'zugfahrer');
+  const onJourney = shift!.workforceplans.find((p) => p.workforceplan_uid.endsWith('030009'))!;
+  await page.getByTestId(`plan-row-${onJourney.workforceplan_id}`).waitFor();
+  await page.getByTestId('workforceplan-on-journey').first().waitFor();
+  await e2e.screenshot(page, 'shifts-journey');
+});
+
+test('offline after a first fetch: the cached list shows after a reload, with the offline icon', async () => {
+  const shifts = await shiftsOf('demo');
+  const page = await e2e.newPage();
+  await signIn(page, 'demo');
+  await page.getByText(shiftTitle(shifts[0]!), { exact: true }).waitFor();
+
+  // The shifts can no longer be fetched, and then the device loses its connection.
+  await page.route('**/shifts', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByText(shiftTitle(shifts[0]!), { exact: true }).waitFor();
+  await page.context().setOffline(true);
+  await page.getByTestId('shifts-not-connected').waitFor();
+  assert.ok(await page.getByText(shiftTitle(shifts[0]!), { exact: true }).isVisible());
+  await e2e.screenshot(page, 'shifts-offline');
+  await page.context().setOffline(false);
+});

@@ -1,0 +1,318 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
+import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
+import { translate } from '../core/translate';
+import type { Connectivity, Logger } from '../platform/Platform';
+import type { MainHeaderParams } from '../shell/navigation/routes';
+import { Colors } from '../ui/Colors';
+import { StackedIcon } from '../ui/controls/StackedIcon';
+import { CancelableModal } from '../ui/widgets/CancelableModal';
+import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/ConnectedOrNot';
+import { DataTimestamp } from '../ui/widgets/DataTimestamp';
+import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/RefreshIcon';
+import { StatefulTitleWithIcon } from '../ui/widgets/StatefulTitleWithIcon';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import {
+  WorkforceplanOverview,
+  isWorkforceplanJourneyCompleted,
+} from '../ui/widgets/WorkforceplanOverview';
+import { MuteWorkforceplanModal } from './MuteWorkforceplanModal';
+import type { MuteQueue } from './muteWorkforceplan';
+import {
+  ShiftsController,
+  hasSuggestedBreak,
+  planIDOf,
+  plansOfShift,
+  shiftTitle,
+  sortedPlansOfShift,
+  suggestedBreakTitle,
+  type ShiftsControllerShifts,
+  type ShiftsControllerTimers,
+  type ShiftsState,
+  type TimetrackingParams,
+} from './ShiftsController';
+
+export interface ShiftsScreenQueue extends NetworkQueueEventSource, MuteQueue {
+  getApiErrorState(): boolean;
+}
+
+export interface ShiftsScreenShifts extends ShiftsControllerShifts {
+  getDatatimestamp(format?: string): Date | string | undefined;
+  addEventListener(
+    listener: (shifts: unknown) => void,
+    event: 'onShiftsUpdate',
+  ): string | undefined;
+  removeEventListener(id: string, event: 'onShiftsUpdate'): void;
+}
+
+export interface ShiftsScreenDeps {
+  networkQueue: ShiftsScreenQueue;
+  timetrackingHelper: ShiftsControllerTimers;
+  shiftsHelper: ShiftsScreenShifts;
+  connectivity: Connectivity;
+  logger: Logger;
+}
+
+/** The part of the stack navigation the screen uses. */
+export interface ShiftsNavigation {
+  addListener(event: 'focus', callback: () => void): () => void;
+  setParams(params: MainHeaderParams): void;
+  navigate(name: 'Timetracking', params: TimetrackingParams): void;
+}
+
+interface ShiftRow {
+  shift: unknown;
+  key: string;
+  /** Unique among the rows, also for shifts of the same key (or none). */
+  listKey: string;
+}
+
+function rowsOf(shifts: readonly unknown[], keyOf: (shift: unknown) => string): ShiftRow[] {
+  const seen = new Map<string, number>();
+  return shifts.map((shift) => {
+    const key = keyOf(shift);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return { shift, key, listKey: count === 0 && key !== '' ? key : `${key}#${count}` };
+  });
+}
+
+const MUTE_BUTTON_WIDTH = 75;
+/** How long after a swipe a press of the row still counts as part of it. */
+const PRESS_AFTER_SWIPE_MS = 250;
+
+interface PlanRowProps {
+  plan: unknown;
+  shift: unknown;
+  state: ShiftsState;
+  onPress: () => void;
+  onMute: () => void;
+}
+
+/** One plan of an open shift; swiped to the left it shows the mute button. */
+function PlanRow({ plan, shift, state, onPress, onMute }: PlanRowProps) {
+  const id = planIDOf(plan);
+  const idText = id === undefined ? 'none' : String(id);
+  // A drag (with a finger or a mouse) ends in a press of the row on some platforms, on web right
+  // after the row has come to rest: presses are ignored while the row moves and shortly after.
+  const moving = useRef(false);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+  const startMoving = () => {
+    clearTimeout(restTimer.current);
+    moving.current = true;
+  };
+  const stopMoving = () => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      moving.current = false;
+    }, PRESS_AFTER_SWIPE_MS);
+  };
+
+  return (
+    <ReanimatedSwipeable
+      testID={`plan-swipeable-${idText}`}
+      friction={1}
+      rightThreshold={MUTE_BUTTON_WIDTH / 2}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={startMoving}
+      onSwipeableCloseStartDrag={startMoving}
+      onSwipeableWillOpen={stopMoving}
+      onSwipeableWillClose={stopMoving}
+      onSwipeableOpen={stopMoving}
+      onSwipeableClose={stopMoving}
+      renderRightActions={(_progress, _translation, swipeable) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Benachrichtigungen"
+          testID={`mute-button-${idText}`}
+          style={styles.muteButton}
+          onPress={() => {
+            swipeable.close();
+            onMute();
+          }}
+        >
+          <RefreshIcon icon="bellSlashO" style={styles.whiteIcon} />
+        </Pressable>
+      )}
+    >
+      <Pressable
+        accessibilityRole="button"
+        testID={`plan-row-${idText}`}
+        onPress={() => {
+          if (!moving.current) onPress();
+        }}
+      >
+        <WorkforceplanOverview
+          workforceplan={plan}
+          shift={shift}
+          isActive={id !== undefined && id === state.activeWorkforceplanID}
+          onJourney={id !== undefined && state.wfpsOnJourney.includes(id)}
+          journeyCompleted={isWorkforceplanJourneyCompleted(plan)}
+        />
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+/** The start screen after sign-in: the user's shifts, each opening to its break and plans. */
+export function createShiftsScreen(deps: ShiftsScreenDeps) {
+  const { networkQueue, timetrackingHelper, shiftsHelper, connectivity, logger } = deps;
+
+  return function ShiftsScreen({ navigation }: { navigation: ShiftsNavigation }) {
+    const connection = useRef<ConnectedOrNotHandle>(null);
+    const spinner = useRef<TimedSpinnerHandle>(null);
+    const firstRun = useRef(true);
+
+    const [controller] = useState(() =>
+      ShiftsController({
+        shiftsHelper,
+        timetrackingHelper,
+        logger,
+        header: {
+          startSpinning: () => spinner.current?.startSpinning(),
+          isConnected: () => connection.current?.isConnected ?? null,
+        },
+      }),
+    );
+    const [apiHandler] = useState(() => ApiNotRespondingHandler(navigation, logger));
+    const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+    // Drawn by the common header, right of the title: the refresh control while connected, the
+    // crossed-out plug otherwise.
+    const [headerElement] = useState(() => (
+      <View style={styles.headerElement}>
+        <ConnectedOrNot
+          ref={connection}
+          connectivity={connectivity}
+          notConnected={<StackedIcon lowericonColor={Colors.white} testID="shifts-not-connected" />}
+          connected={
+            <TimedSpinner ref={spinner} onPress={controller.refresh} testID="shifts-refresh">
+              <RefreshIcon style={styles.whiteIcon} />
+            </TimedSpinner>
+          }
+        />
+      </View>
+    ));
+
+    useEffect(() => {
+      const endFocus = navigation.addListener('focus', controller.loadCachedShifts);
+      const registration = shiftsHelper.addEventListener(
+        controller.handleShiftsUpdate,
+        'onShiftsUpdate',
+      );
+      apiHandler.addEventHandlers(networkQueue);
+
+      controller.loadCachedShifts();
+      navigation.setParams({
+        errorState: networkQueue.getApiErrorState() === true,
+        additionalNavbarElement: headerElement,
+      });
+      if (firstRun.current) {
+        firstRun.current = false;
+        controller.refresh();
+      }
+
+      return () => {
+        if (registration !== undefined) {
+          shiftsHelper.removeEventListener(registration, 'onShiftsUpdate');
+        }
+        apiHandler.removeEventHandlers(networkQueue);
+        endFocus();
+      };
+    }, [navigation, controller, apiHandler, headerElement]);
+
+    const rows = useMemo(() => rowsOf(state.shifts, controller.keyOf), [state.shifts, controller]);
+
+    const pressPlan = (shift: unknown, plan: unknown) => {
+      const result = controller.pressPlan(shift, plan);
+      if (result.open) navigation.navigate('Timetracking', result.params);
+    };
+
+    const renderShift = ({ item }: { item: ShiftRow }) => {
+      const { shift, key } = item;
+      const expanded = state.shiftDetailsExpanded.includes(key);
+      const showContent = expanded && plansOfShift(shift) !== undefined;
+      return (
+        <View>
+          <StatefulTitleWithIcon
+            testID={`shift-title-${item.listKey}`}
+            title={shiftTitle(shift)}
+            isExpanded={expanded}
+            isActive={key === state.activeShiftKey}
+            isDisabled={controller.isShiftDisabled(key)}
+            onPress={() => controller.toggleShift(key)}
+          />
+          {showContent && hasSuggestedBreak(shift) && (
+            <WorkforceplanOverview
+              testID={`suggested-break-${item.listKey}`}
+              isDisabled
+              additionalIcon="coffee"
+              text={translate('suggested_break')}
+              title={suggestedBreakTitle(shift)}
+              onJourney={false}
+              journeyCompleted={false}
+            />
+          )}
+          {showContent &&
+            sortedPlansOfShift(shift).map((plan, position) => (
+              <PlanRow
+                key={`${String(planIDOf(plan))}#${position}`}
+                plan={plan}
+                shift={shift}
+                state={state}
+                onPress={() => pressPlan(shift, plan)}
+                onMute={() => controller.openMuteDialog(plan)}
+              />
+            ))}
+        </View>
+      );
+    };
+
+    return (
+      <View style={styles.screen}>
+        <DataTimestamp getTimestamp={(format) => shiftsHelper.getDatatimestamp(format)} />
+        <FlatList
+          testID="shifts-list"
+          data={rows}
+          extraData={state}
+          keyExtractor={(row) => row.listKey}
+          renderItem={renderShift}
+          bounces={false}
+          overScrollMode="never"
+          ListEmptyComponent={<EmptyListMessage message={translate('currently_no_shifts')} />}
+        />
+        <CancelableModal
+          testID="mute-dialog"
+          title="Benachrichtigungen"
+          isVisible={state.muteWorkforceplanModalVisible}
+          onCancel={controller.closeMuteDialog}
+        >
+          <MuteWorkforceplanModal
+            workforceplanToMuteID={state.workforceplanToMuteID}
+            workforceplanToMuteUID={state.workforceplanToMuteUID}
+            networkqueue={networkQueue}
+            onFinish={controller.closeMuteDialog}
+          />
+        </CancelableModal>
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  headerElement: { marginRight: 15 },
+  whiteIcon: { color: Colors.white },
+  muteButton: {
+    width: MUTE_BUTTON_WIDTH,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

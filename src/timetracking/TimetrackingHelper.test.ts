@@ -1,0 +1,481 @@
+import dayjs from 'dayjs';
+
+import { DateHelper } from '../core/DateHelper';
+import type { KeyValueStorage } from '../platform/Platform';
+import {
+  createFakeKeyValueStorage,
+  createFakeLogger,
+  type FakeKeyValueStorage,
+} from '../platform/fake/createFakePlatform';
+import {
+  TimetrackingData,
+  TimetrackingDataStateEnum,
+  TimetrackingHelper,
+  type TimetrackingDataInput,
+} from './TimetrackingHelper';
+
+const KEY = 'TimetrackingHelperData';
+const { CREATED, STARTED, SENTSTARTTOBACKEND, STOPPED, SENTSTOPTOBACKEND, WORKFORCEPLANINVALID } =
+  TimetrackingDataStateEnum;
+
+function setup(options: { initial?: Record<string, string>; storage?: FakeKeyValueStorage } = {}) {
+  const storage = options.storage ?? createFakeKeyValueStorage(options.initial);
+  const logger = createFakeLogger();
+  const helper = TimetrackingHelper({ storage, logger });
+  return { storage, logger, helper };
+}
+
+function timer(id: string, fields: TimetrackingDataInput = {}): TimetrackingData {
+  return TimetrackingData({ id, workforceplan_id: 7, ...fields });
+}
+
+function storedList(storage: FakeKeyValueStorage, key = KEY): Array<Record<string, unknown>> {
+  return JSON.parse(storage.data.get(key) ?? 'null');
+}
+
+function storedIDs(storage: FakeKeyValueStorage): unknown[] {
+  return storedList(storage).map((record) => record.id);
+}
+
+/** A stored list of an earlier run: a booking that was running and a finished one. */
+const earlierRun = JSON.stringify([
+  timer('running', { state: SENTSTARTTOBACKEND, worklogstart_id: 'q1', workforceplan_id: 1 }),
+  timer('finished', { state: SENTSTOPTOBACKEND, workforceplan_id: 3 }),
+]);
+
+describe('TimetrackingHelper adding and updating', () => {
+  it('starts empty on a fresh install, logs nothing and writes nothing', async () => {
+    const { storage, logger, helper } = setup();
+    await helper.whenIdle();
+    expect(helper.getActiveTimer()).toBeUndefined();
+    expect(logger.lines).toEqual([]);
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('appends records and writes the whole list after each change', async () => {
+    const { storage, helper } = setup();
+    await helper.whenLoaded();
+    helper.addItem(timer('a', { state: STOPPED }));
+    await helper.whenIdle();
+    helper.addItem(timer('b'));
+    await helper.whenIdle();
+
+    expect(storage.writes.map((write) => write.key)).toEqual([KEY, KEY]);
+    expect(JSON.parse(storage.writes[0]!.value)).toEqual([timer('a', { state: STOPPED })]);
+    expect(storedIDs(storage)).toEqual(['a', 'b']);
+  });
+
+  it('adds a new default record when given none', async () => {
+    const { storage, helper } = setup();
+    helper.addItem();
+    await helper.whenIdle();
+    const [record] = storedList(storage);
+    expect(record).toEqual({ ...TimetrackingData(), id: expect.stringMatching(/^[0-9a-z]{16}$/) });
+  });
+
+  it('logs and refuses something that is not a record', async () => {
+    const { storage, logger, helper } = setup();
+    helper.addItem(null as never);
+    await helper.whenIdle();
+    expect(storage.writes).toEqual([]);
+    expect(logger.messages()).toEqual([
+      'TimetrackingHelper.addItem: only timer records can be stored.',
+    ]);
+  });
+
+  it('updates only the given fields of the stored record and saves', async () => {
+    const { storage, helper } = setup();
+    helper.addItem(timer('a', { state: STARTED, job_id: 4, job_travelcosts_amount: '12,50' }));
+    await helper.whenIdle();
+
+    expect(helper.updateItem({ id: 'a', state: SENTSTARTTOBACKEND })).toBe(true);
+    await helper.whenIdle();
+    expect(storedList(storage)).toEqual([
+      timer('a', { state: SENTSTARTTOBACKEND, job_id: 4, job_travelcosts_amount: '12,50' }),
+    ]);
+    expect(storage.writes).toHaveLength(2);
+  });
+
+  it.each([
+    ['an id that is not stored', { id: 'nope', state: STOPPED }],
+    ['no record', undefined],
+    ['a record without an id', { state: STOPPED }],
+    ['the plan ID as id', { id: 7 as never }],
+  ])('answers false for %s and writes nothing', async (_, record) => {
+    const { storage, helper } = setup();
+    helper.addItem(timer('a', { state: STARTED }));
+    await helper.whenIdle();
+
+    expect(helper.updateItem(record)).toBe(false);
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(1);
+    expect(helper.getActiveTimer()?.state).toBe(STARTED);
+  });
+
+  it('changes the stored list only through updateItem: returned records are copies', async () => {
+    const { storage, helper } = setup();
+    helper.addItem(timer('a', { state: SENTSTARTTOBACKEND, worklogstart_id: 'q1' }));
+    const returned = helper.getItemByWorklogStartID('q1')!;
+    returned.state = STOPPED;
+    expect(helper.getActiveTimer()?.id).toBe('a');
+
+    returned.worklog_id = 815;
+    expect(helper.updateItem(returned)).toBe(true);
+    await helper.whenIdle();
+    expect(helper.getActiveTimer()).toBeUndefined();
+    expect(storedList(storage)[0]).toMatchObject({ state: STOPPED, worklog_id: 815 });
+  });
+});
+
+describe('TimetrackingHelper lookups', () => {
+  it.each([
+    [
+      'a STARTED and a SENTSTARTTOBACKEND record',
+      [timer('sent', { state: SENTSTARTTOBACKEND }), timer('started', { state: STARTED })],
+      'started',
+      'sent',
+    ],
+    [
+      'only a SENTSTARTTOBACKEND record',
+      [timer('sent', { state: SENTSTARTTOBACKEND })],
+      undefined,
+      'sent',
+    ],
+    [
+      'a CREATED record',
+      [
+        timer('created', { state: CREATED }),
+        timer('other', { state: STARTED, workforceplan_id: 8 }),
+      ],
+      undefined,
+      'created',
+    ],
+    [
+      'two STARTED records',
+      [timer('first', { state: STARTED }), timer('second', { state: STARTED })],
+      'first',
+      'first',
+    ],
+    [
+      'a STARTED record whose plan ID is the text 7',
+      [timer('text', { state: STARTED, workforceplan_id: '7' as never })],
+      undefined,
+      'text',
+    ],
+  ])(
+    'with %s on plan 7 finds %p for the plan and %p as running',
+    (_, records, forPlan, running) => {
+      const { helper } = setup();
+      records.forEach((record) => helper.addItem(record));
+      expect(helper.getActiveTimerForWorkforcePlan(7)?.id).toBe(forPlan);
+      expect(helper.getActiveTimer()?.id).toBe(running);
+    },
+  );
+
+  it.each([
+    [CREATED, true],
+    [STARTED, true],
+    [SENTSTARTTOBACKEND, true],
+    [STOPPED, false],
+    [SENTSTOPTOBACKEND, false],
+    [WORKFORCEPLANINVALID, false],
+  ])('counts a record in state %p as running: %p', (state, running) => {
+    const { helper } = setup();
+    helper.addItem(timer('a', { state }));
+    expect(helper.getActiveTimer() !== undefined).toBe(running);
+  });
+
+  it('finds a record by its worklog start item ID, exactly, and never by a missing one', () => {
+    const { helper } = setup();
+    helper.addItem(timer('unsent', { state: STARTED }));
+    helper.addItem(timer('sent', { state: SENTSTARTTOBACKEND, worklogstart_id: '12' }));
+
+    expect(helper.getItemByWorklogStartID('12')?.id).toBe('sent');
+    expect(helper.getItemByWorklogStartID(12 as never)).toBeUndefined();
+    expect(helper.getItemByWorklogStartID(null as never)).toBeUndefined();
+    expect(helper.getItemByWorklogStartID('13')).toBeUndefined();
+  });
+});
+
+describe('TimetrackingHelper cleanup of vanished plans', () => {
+  function withPlans() {
+    const context = setup();
+    context.helper.addItem(timer('p1', { state: SENTSTARTTOBACKEND, workforceplan_id: 1 }));
+    context.helper.addItem(timer('p2', { state: SENTSTOPTOBACKEND, workforceplan_id: 2 }));
+    context.helper.addItem(timer('p3', { state: SENTSTOPTOBACKEND, workforceplan_id: 3 }));
+    return context;
+  }
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+    ['something that is not a list', 1 as never],
+  ])('does nothing for %s', async (_, ids) => {
+    const { storage, helper } = withPlans();
+    await helper.whenIdle();
+    const before = storage.writes.length;
+
+    helper.cleanupAllWorkforceplansNotInList(ids);
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(before);
+    expect(storedList(storage).map((record) => record.state)).toEqual([20, 40, 40]);
+  });
+
+  it('marks the records of plans not in the list, finished ones included, and saves', async () => {
+    const { storage, helper } = withPlans();
+    helper.cleanupAllWorkforceplansNotInList([1, 2]);
+    await helper.whenIdle();
+
+    expect(storedList(storage)).toEqual([
+      timer('p1', { state: SENTSTARTTOBACKEND, workforceplan_id: 1 }),
+      timer('p2', { state: SENTSTOPTOBACKEND, workforceplan_id: 2 }),
+      timer('p3', { state: WORKFORCEPLANINVALID, workforceplan_id: 3 }),
+    ]);
+  });
+
+  it('compares plan IDs exactly and saves also when nothing changed', async () => {
+    const { storage, helper } = withPlans();
+    await helper.whenIdle();
+    const before = storage.writes.length;
+
+    helper.cleanupAllWorkforceplansNotInList([1, 2, 3]);
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(before + 1);
+    expect(helper.getActiveTimer()?.id).toBe('p1');
+
+    helper.cleanupAllWorkforceplansNotInList(['1' as never, 2, 3]);
+    expect(helper.getActiveTimer()).toBeUndefined();
+  });
+
+  it('never lets a marked record run again', async () => {
+    const { storage, logger, helper } = withPlans();
+    helper.cleanupAllWorkforceplansNotInList([2, 3]);
+    helper.cleanupAllWorkforceplansNotInList([1, 2, 3]);
+    expect(helper.getActiveTimer()).toBeUndefined();
+
+    // The screen still holds the record as running and stops it.
+    expect(helper.updateItem({ id: 'p1', state: SENTSTARTTOBACKEND, worklogstop_id: 'q9' })).toBe(
+      true,
+    );
+    await helper.whenIdle();
+    expect(helper.getActiveTimer()).toBeUndefined();
+    expect(storedList(storage)[0]).toMatchObject({
+      state: WORKFORCEPLANINVALID,
+      worklogstop_id: 'q9',
+    });
+    expect(logger.lines.map((line) => line.level)).toEqual(['warn']);
+  });
+});
+
+describe('TimetrackingHelper across restarts', () => {
+  it('gives a new helper over the same storage the running booking, as it was', async () => {
+    const first = setup();
+    const start = dayjs('2024-03-01T06:30:15.250');
+    first.helper.addItem(timer('done', { state: SENTSTOPTOBACKEND, worklogstart_id: 'q0' }));
+    first.helper.addItem(
+      timer('run', { state: SENTSTARTTOBACKEND, worklogstart_id: 'q1', start_timestamp: start }),
+    );
+    await first.helper.whenIdle();
+    const before = first.helper.getActiveTimer();
+
+    const second = setup({ storage: first.storage });
+    await second.helper.whenLoaded();
+    const after = second.helper.getActiveTimer();
+
+    expect(after).toEqual(before);
+    expect(after?.id).toBe('run');
+    expect(second.helper.getItemByWorklogStartID('q1')).toEqual(before);
+    expect(second.helper.getItemByWorklogStartID('q0')?.id).toBe('done');
+    expect(after?.start_timestamp).toBe('2024-03-01T05:30:15.250Z');
+
+    const now = dayjs('2024-03-01T08:00:00');
+    const started = after!.start_timestamp!;
+    expect(now.diff(started, 'second')).toBe(now.diff(start, 'second'));
+    expect(DateHelper.convertTimestampToPseudoZuluTime(started)).toBe('2024-03-01T06:30:15Z');
+    expect(second.logger.lines).toEqual([]);
+  });
+
+  it('keeps records added before the stored list was read, behind the stored ones', async () => {
+    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+    storage.hold();
+    const { helper } = setup({ storage });
+    helper.addItem(timer('early', { state: STARTED, workforceplan_id: 5 }));
+    helper.cleanupAllWorkforceplansNotInList([1, 5]);
+    expect(helper.getActiveTimerForWorkforcePlan(5)?.id).toBe('early');
+
+    await storage.release();
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(1);
+    expect(storedList(storage).map((record) => [record.id, record.state])).toEqual([
+      ['running', SENTSTARTTOBACKEND],
+      ['finished', WORKFORCEPLANINVALID],
+      ['early', STARTED],
+    ]);
+    expect(helper.getActiveTimer()?.id).toBe('running');
+  });
+
+  it('writes lists in order, one at a time, the newest last', async () => {
+    const pending: Array<{ value: string; done: () => void }> = [];
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: async () => null,
+      setItem: (key: string, value: string) =>
+        new Promise<void>((resolve) =>
+          pending.push({
+            value,
+            done: () => {
+              data.set(key, value);
+              resolve();
+            },
+          }),
+        ),
+    } as unknown as KeyValueStorage;
+    const helper = TimetrackingHelper({ storage, logger: createFakeLogger() });
+    await helper.whenLoaded();
+
+    helper.addItem(timer('a'));
+    helper.addItem(timer('b'));
+    helper.updateItem({ id: 'a', state: STARTED });
+    expect(pending).toHaveLength(1);
+    pending[0]!.done();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(pending).toHaveLength(2);
+    pending[1]!.done();
+    await helper.whenIdle();
+    expect(pending).toHaveLength(2);
+    const last = JSON.parse(data.get(KEY)!) as TimetrackingData[];
+    expect(last.map((record) => [record.id, record.state])).toEqual([
+      ['a', STARTED],
+      ['b', CREATED],
+    ]);
+  });
+
+  it('logs a failed write and writes the whole list with the next change', async () => {
+    const { storage, logger, helper } = setup();
+    await helper.whenLoaded();
+    storage.failNext('set', 1);
+    helper.addItem(timer('a'));
+    await helper.whenIdle();
+
+    expect(storage.data.has(KEY)).toBe(false);
+    expect(logger.lines).toEqual([
+      {
+        level: 'error',
+        message: "Error setting TimetrackingHelper storage for key 'TimetrackingHelperData'",
+        values: [expect.any(Error)],
+      },
+    ]);
+
+    helper.addItem(timer('b'));
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(['a', 'b']);
+  });
+
+  it('writes its list back with the next change after the storage was wiped', async () => {
+    const { storage, helper } = setup({ initial: { [KEY]: earlierRun } });
+    await helper.whenLoaded();
+    await storage.clear();
+
+    helper.cleanupAllWorkforceplansNotInList([1]);
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(['running', 'finished']);
+  });
+
+  it('uses the storage key it was given', async () => {
+    const storage = createFakeKeyValueStorage({ other: earlierRun });
+    const helper = TimetrackingHelper({ storage, logger: createFakeLogger() }, 'other');
+    await helper.whenLoaded();
+    expect(helper.getActiveTimer()?.id).toBe('running');
+    helper.addItem(timer('new'));
+    await helper.whenIdle();
+    expect(storage.data.has(KEY)).toBe(false);
+    expect(storedList(storage, 'other').map((record) => record.id)).toEqual([
+      'running',
+      'finished',
+      'new',
+    ]);
+  });
+});
+
+describe('TimetrackingHelper with a stored value it cannot use', () => {
+  it.each([
+    [
+      'text that is not JSON',
+      '[{"id":"a"',
+      "Could not get TimetrackingHelper storage for key 'TimetrackingHelperData'",
+    ],
+    [
+      'an empty text',
+      '',
+      "Could not get TimetrackingHelper storage for key 'TimetrackingHelperData'",
+    ],
+    [
+      'an object',
+      '{"id":"a","state":10}',
+      "TimetrackingHelper: fetching the data from the key-value storage failed for key 'TimetrackingHelperData'",
+    ],
+    [
+      'a number',
+      '10',
+      "TimetrackingHelper: fetching the data from the key-value storage failed for key 'TimetrackingHelperData'",
+    ],
+  ])('logs %s with the stored text and starts empty', async (_, stored, message) => {
+    const { storage, logger, helper } = setup({ initial: { [KEY]: stored } });
+    await helper.whenLoaded();
+
+    expect(logger.lines).toEqual([
+      { level: 'error', message, values: [expect.any(Error), stored] },
+    ]);
+    expect(helper.getActiveTimer()).toBeUndefined();
+    helper.addItem(timer('a'));
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(['a']);
+  });
+
+  it('takes a stored null as no list, without a log line', async () => {
+    const { logger, helper } = setup({ initial: { [KEY]: 'null' } });
+    await helper.whenLoaded();
+    expect(logger.lines).toEqual([]);
+    expect(helper.getActiveTimer()).toBeUndefined();
+  });
+
+  it('skips stored entries that are not records and keeps the others', async () => {
+    const running = timer('running', { state: STARTED });
+    const stored = JSON.stringify([5, null, running, 'x', [1]]);
+    const { logger, helper } = setup({ initial: { [KEY]: stored } });
+    await helper.whenLoaded();
+
+    expect(helper.getActiveTimer()).toEqual(running);
+    expect(logger.lines).toEqual([
+      {
+        level: 'warn',
+        message:
+          "TimetrackingHelper: stored entries for key 'TimetrackingHelperData' that are not timer records were left out",
+        values: [[5, null, 'x', [1]]],
+      },
+    ]);
+  });
+
+  it('tries a failed read again before it gives up on the stored list', async () => {
+    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+    storage.failNext('get', 2);
+    const { logger, helper } = setup({ storage });
+    await helper.whenLoaded();
+    expect(helper.getActiveTimer()?.id).toBe('running');
+    expect(logger.lines.map((line) => line.level)).toEqual(['warn', 'warn']);
+  });
+
+  it('logs a read that keeps failing and starts empty', async () => {
+    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+    storage.failNext('get');
+    const { logger, helper } = setup({ storage });
+    await helper.whenLoaded();
+    expect(helper.getActiveTimer()).toBeUndefined();
+    expect(logger.lines[logger.lines.length - 1]).toEqual({
+      level: 'error',
+      message: "Could not get TimetrackingHelper storage for key 'TimetrackingHelperData'",
+      values: [expect.any(Error)],
+    });
+  });
+});

@@ -1,0 +1,302 @@
+// The timer records of this device, kept in memory in the order they were added and written as
+// a whole, as one JSON list, under the storage key after every change, so that a running booking
+// survives a restart.
+//
+// How the list reaches the storage:
+// - Writes wait until the stored list has been read. The stored records go in front of those
+//   added meanwhile, and a cleanup made meanwhile is applied to them as well, so an early change
+//   neither loses the stored records nor is overwritten by them.
+// - At most one write is in flight. Changes made meanwhile are written after it completes, as
+//   the newest list, so an older list never lands after a newer one.
+// - The list holds each record in its stored form (what JSON gives back), and the lookups hand
+//   out copies: a record reads the same before and after a restart, and only `updateItem`
+//   changes the stored list.
+import type { KeyValueStorage, Logger } from '../platform/Platform';
+import { isRecord } from './isRecord';
+import { makeRecord } from './makeRecord';
+import {
+  TimetrackingData,
+  TimetrackingDataStateEnum,
+  type TimetrackingDataInput,
+} from './TimetrackingData';
+
+export { TimetrackingData, TimetrackingDataStateEnum };
+export type { TimetrackingDataInput, TimetrackingDataState } from './TimetrackingData';
+
+export interface TimetrackingHelperDeps {
+  storage: KeyValueStorage;
+  logger: Logger;
+}
+
+/** A plan ID as the records hold it; lookups compare exactly, type included. */
+export type WorkforceplanID = TimetrackingData['workforceplan_id'];
+
+const DEFAULT_KEY = 'TimetrackingHelperData';
+/**
+ * A failed read is tried again before the helper gives up on the stored list: giving up means
+ * the next change replaces it, and that would lose a booking an earlier run left running.
+ */
+const READ_ATTEMPTS = 3;
+
+const { STARTED, SENTSTARTTOBACKEND, WORKFORCEPLANINVALID } = TimetrackingDataStateEnum;
+
+function isActive(record: TimetrackingData): boolean {
+  return typeof record.state === 'number' && record.state <= SENTSTARTTOBACKEND;
+}
+
+/** Records hold only what JSON carries, so a JSON round trip copies them. */
+function copyOf(record: TimetrackingData): TimetrackingData {
+  return JSON.parse(JSON.stringify(record)) as TimetrackingData;
+}
+
+/** Every record whose plan is not among `ids` becomes a copy of itself marked invalid. */
+function markPlansNotIn(
+  records: TimetrackingData[],
+  ids: readonly WorkforceplanID[],
+): TimetrackingData[] {
+  return records.map((record) =>
+    ids.includes(record.workforceplan_id) ? record : { ...record, state: WORKFORCEPLANINVALID },
+  );
+}
+
+export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DEFAULT_KEY) {
+  const { storage, logger } = deps;
+  const key = storageKey;
+
+  let records: TimetrackingData[] = [];
+  let loaded = false;
+  /** Cleanups made before the stored list was read; they apply to the stored records too. */
+  const earlyCleanups: WorkforceplanID[][] = [];
+
+  // Every change counts up `version`; a write carries the version it was made from.
+  let version = 0;
+  let startedVersion = 0;
+  let settledVersion = 0;
+  let writing = false;
+  const waiters: Array<{ version: number; resolve: () => void }> = [];
+
+  function changed(): void {
+    version += 1;
+    flush();
+  }
+
+  function flush(): void {
+    if (!loaded || writing || version === startedVersion) return;
+    const carried = version;
+    startedVersion = carried;
+    let text: string;
+    try {
+      text = JSON.stringify(records);
+    } catch (error) {
+      logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
+      settle(carried);
+      return;
+    }
+    writing = true;
+    new Promise<void>((resolve) => resolve(storage.setItem(key, text)))
+      .catch((error: unknown) => {
+        // The list stays in memory; the next change writes all of it again.
+        logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
+      })
+      .then(() => {
+        writing = false;
+        settle(carried);
+        flush();
+      });
+  }
+
+  function settle(written: number): void {
+    settledVersion = written;
+    for (let i = 0; i < waiters.length;) {
+      const waiter = waiters[i]!;
+      if (waiter.version <= written) {
+        waiters.splice(i, 1);
+        waiter.resolve();
+      } else {
+        i += 1;
+      }
+    }
+  }
+
+  function writtenUpTo(wanted: number): Promise<void> {
+    if (settledVersion >= wanted) return Promise.resolve();
+    return new Promise((resolve) => waiters.push({ version: wanted, resolve }));
+  }
+
+  /** The stored records, or null when there are none or they cannot be used (logged). */
+  async function readStored(): Promise<TimetrackingData[] | null> {
+    let text: string | null;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        text = await storage.getItem(key);
+        break;
+      } catch (error) {
+        if (attempt >= READ_ATTEMPTS) {
+          logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error);
+          return null;
+        }
+        logger.warn(
+          `TimetrackingHelper: reading the storage for key '${key}' failed, trying again.`,
+          error,
+        );
+      }
+    }
+    if (text === null || text === undefined) return null;
+
+    let parsed: unknown;
+    try {
+      if (typeof text !== 'string') throw new TypeError('the stored value is not a text');
+      parsed = JSON.parse(text);
+    } catch (error) {
+      // The stored text goes into the log: it is the only place it survives the next change.
+      logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error, text);
+      return null;
+    }
+    if (parsed === null) return null;
+    if (!Array.isArray(parsed)) {
+      logger.error(
+        `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
+        new TypeError('the stored value is not a list of timer records'),
+        text,
+      );
+      return null;
+    }
+
+    const usable: TimetrackingData[] = [];
+    const skipped: unknown[] = [];
+    for (const entry of parsed as unknown[]) {
+      if (isRecord(entry)) usable.push(entry as unknown as TimetrackingData);
+      else skipped.push(entry);
+    }
+    if (skipped.length > 0) {
+      logger.warn(
+        `TimetrackingHelper: stored entries for key '${key}' that are not timer records were left out`,
+        skipped,
+      );
+    }
+    return usable;
+  }
+
+  async function load(): Promise<void> {
+    try {
+      let stored = await readStored();
+      if (stored) {
+        for (const ids of earlyCleanups) stored = markPlansNotIn(stored, ids);
+        records = [...stored, ...records];
+      }
+    } catch (error) {
+      logger.error(
+        `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
+        error,
+      );
+    } finally {
+      earlyCleanups.length = 0;
+      loaded = true;
+      flush(); // writes the merged list when anything changed meanwhile
+    }
+  }
+
+  const loading = load();
+
+  /** The record as the storage will give it back, or null (logged) when JSON cannot hold it. */
+  function storedForm(record: TimetrackingData, operation: string): TimetrackingData | null {
+    try {
+      const copy: unknown = JSON.parse(JSON.stringify(record));
+      if (isRecord(copy)) return copy as unknown as TimetrackingData;
+      throw new TypeError('the record does not make a JSON object');
+    } catch (error) {
+      logger.error(`TimetrackingHelper.${operation}: the record cannot be stored.`, error, record);
+      return null;
+    }
+  }
+
+  function find(test: (record: TimetrackingData) => boolean): TimetrackingData | undefined {
+    const record = records.find(test);
+    return record && copyOf(record);
+  }
+
+  return {
+    /** Appends the record (missing fields take the defaults) and saves the list. */
+    addItem(record?: TimetrackingDataInput): void {
+      if (record !== undefined && !isRecord(record)) {
+        logger.error('TimetrackingHelper.addItem: only timer records can be stored.', record);
+        return;
+      }
+      const stored = storedForm(TimetrackingData(record), 'addItem');
+      if (!stored) return;
+      records.push(stored);
+      changed();
+    },
+
+    /**
+     * Puts the fields of `record` over the stored record with the same `id` and saves the list.
+     * False, and nothing written, when no stored record has that `id`. A record whose plan was
+     * found invalid keeps that state: it never runs again.
+     */
+    updateItem(record?: TimetrackingDataInput): boolean {
+      if (!isRecord(record) || typeof record.id !== 'string') return false;
+      const id = record.id;
+      const index = records.findIndex((stored) => stored.id === id);
+      const current = records[index];
+      if (!current) return false;
+
+      const next: TimetrackingData = makeRecord(current, record);
+      if (current.state === WORKFORCEPLANINVALID && next.state !== WORKFORCEPLANINVALID) {
+        logger.warn(
+          `TimetrackingHelper.updateItem: the workforce plan of timer '${id}' no longer exists; it stays in state WORKFORCEPLANINVALID.`,
+          record,
+        );
+        next.state = WORKFORCEPLANINVALID;
+      }
+      const stored = storedForm(next, 'updateItem');
+      if (!stored) return false;
+      records[index] = stored;
+      changed();
+      return true;
+    },
+
+    /** The first record on that plan in state STARTED (only that state). */
+    getActiveTimerForWorkforcePlan(workforceplanID: WorkforceplanID): TimetrackingData | undefined {
+      return find(
+        (record) => record.workforceplan_id === workforceplanID && record.state === STARTED,
+      );
+    },
+
+    /** The first record added that is still running: CREATED, STARTED or SENTSTARTTOBACKEND. */
+    getActiveTimer(): TimetrackingData | undefined {
+      return find(isActive);
+    },
+
+    /** The first record whose worklog start went out under that send-queue item ID. */
+    getItemByWorklogStartID(worklogstartID: string): TimetrackingData | undefined {
+      // Records whose start was never queued hold null: only an item ID can match.
+      if (typeof worklogstartID !== 'string') return undefined;
+      return find((record) => record.worklogstart_id === worklogstartID);
+    },
+
+    /**
+     * Marks every record whose plan is not among `workforceplanIDs` as WORKFORCEPLANINVALID,
+     * finished ones included, and saves the list (also when nothing changed). An empty list or
+     * anything but a list does nothing.
+     */
+    cleanupAllWorkforceplansNotInList(workforceplanIDs: readonly WorkforceplanID[] = []): void {
+      if (!Array.isArray(workforceplanIDs) || workforceplanIDs.length === 0) return;
+      const ids = [...workforceplanIDs];
+      records = markPlansNotIn(records, ids);
+      if (!loaded) earlyCleanups.push(ids);
+      changed();
+    },
+
+    /** Resolves when the stored list has been read and merged in (or found unusable). */
+    whenLoaded(): Promise<void> {
+      return loading;
+    },
+
+    /** Resolves when the load is done and every change so far has been written (or failed). */
+    whenIdle(): Promise<void> {
+      return loading.then(() => writtenUpTo(version));
+    },
+  };
+}
+
+export type TimetrackingHelper = ReturnType<typeof TimetrackingHelper>;

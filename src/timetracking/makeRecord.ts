@@ -1,0 +1,28 @@
+import { isRecord } from './isRecord';
+
+/** A made record: the fields of `R`, then the given fields that `R` does not have. */
+export type WithExtras<R, G> = R & Omit<G, keyof R>;
+
+/**
+ * A new record from `defaults` with the fields of `given` on top. The default fields keep their
+ * order, given fields that are not among them follow in their own order; this is also the member
+ * order of the record's JSON. A given field that is `undefined` counts as not given: it would
+ * drop the member from the JSON sent or stored. Anything but a record as `given` gives the
+ * defaults. The caller hands in fresh defaults, so two made records never share one.
+ */
+export function makeRecord<R extends object, G>(defaults: R, given?: G): WithExtras<R, G> {
+  const record = { ...defaults } as Record<string, unknown>;
+  if (isRecord(given)) {
+    for (const [name, value] of Object.entries(given)) {
+      if (value === undefined) continue;
+      // A member named "__proto__" (JSON.parse makes those) must stay a member.
+      Object.defineProperty(record, name, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return record as WithExtras<R, G>;
+}

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '../Colors';
+import { IconText } from '../controls/IconText';
+import { useHandlerOrLog } from '../LoggerContext';
+
+export interface TouchableIconProps {
+  /** A glyph name of `Icons`. */
+  icon?: string;
+  color?: string;
+  /** Side of the press area and size of the glyph. */
+  size?: number;
+  /** Opacity while pressed. */
+  activeOpacity?: number;
+  disabled?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A pressable glyph, e.g. the close icon of the dialogs. */
+export function TouchableIcon({
+  icon = 'close',
+  color = Colors.darkgrey,
+  size = 20,
+  activeOpacity = 0.5,
+  disabled = false,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: TouchableIconProps) {
+  const press = useHandlerOrLog(onPress, 'TouchableIcon Default onPress');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      disabled={disabled}
+      onPress={disabled ? undefined : press}
+      style={({ pressed }) => [
+        styles.area,
+        { width: size, height: size },
+        disabled ? styles.disabled : pressed && { opacity: activeOpacity },
+      ]}
+    >
+      <IconText
+        icon={icon}
+        color={color}
+        style={[styles.glyph, { fontSize: size, lineHeight: size }]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.88 },
+  glyph: { textAlign: 'center' },
+});

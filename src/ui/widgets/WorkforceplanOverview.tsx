@@ -1,0 +1,237 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DateHelper } from '../../core/DateHelper';
+import { translate } from '../../core/translate';
+import { Colors } from '../Colors';
+import { IconText } from '../controls/IconText';
+import { StackedIcon } from '../controls/StackedIcon';
+
+// Plans come from the server as they are: any field may be missing, null or of another type
+// (a number where a text is expected). The helpers below read what is usable and leave out the
+// rest; none of them throws.
+
+type PlainRecord = Readonly<Record<string, unknown>>;
+
+function asRecord(value: unknown): PlainRecord | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as PlainRecord)
+    : undefined;
+}
+
+/** A text or a finite number as text; anything else is left out. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An ISO 8601 timestamp text the date library can read, else undefined. */
+function asTimestamp(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return undefined;
+  return dayjs(value).isValid() ? value : undefined;
+}
+
+function joinPresent(parts: readonly string[], separator: string): string {
+  return parts.filter((part) => part !== '').join(separator);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Departed and not yet arrived. */
+export function isWorkforceplanOnJourney(workforceplan: unknown): boolean {
+  const plan = asRecord(workforceplan);
+  return (
+    plan !== undefined &&
+    isPresent(plan.trafficroute_departed) &&
+    !isPresent(plan.trafficroute_arrived)
+  );
+}
+
+/** Departed and arrived. */
+export function isWorkforceplanJourneyCompleted(workforceplan: unknown): boolean {
+  const plan = asRecord(workforceplan);
+  return (
+    plan !== undefined &&
+    isPresent(plan.trafficroute_departed) &&
+    isPresent(plan.trafficroute_arrived)
+  );
+}
+
+function locationLine(labelKey: string, location: PlainRecord): string {
+  const place = joinPresent([asText(location.location_uid), asText(location.location_name)], ' - ');
+  return place === '' ? '' : `${translate(labelKey)}:\t${place}`;
+}
+
+/**
+ * The text of a plan row: "uid - type", and when the plan has a departure and an arrival, a
+ * "Von:" and a "Nach:" line with code and name of each place.
+ */
+export function workforceplanOverviewText(workforceplan: unknown): string {
+  const plan = asRecord(workforceplan);
+  if (!plan) return '';
+  const lines = [joinPresent([asText(plan.workforceplan_uid), asText(plan.workforcetype)], ' - ')];
+  const departure = asRecord(plan.workforceplan_departure);
+  const arrival = asRecord(plan.workforceplan_arrival);
+  if (departure && arrival) {
+    lines.push(locationLine('location_from', departure), locationLine('location_to', arrival));
+  }
+  return joinPresent(lines, '\n');
+}
+
+/**
+ * The time span of a plan row: hours only when the shift lies within one day and the plan begins
+ * on that day, else with dates. A side that is missing or unreadable is left out.
+ */
+export function workforceplanOverviewTitle(workforceplan: unknown, shift?: unknown): string {
+  const plan = asRecord(workforceplan);
+  if (!plan) return '';
+  const begin = asTimestamp(plan.workforceplan_begin);
+  const end = asTimestamp(plan.workforceplan_end);
+  const shiftRecord = asRecord(shift);
+  const shiftStart = asTimestamp(shiftRecord?.start);
+  const shiftEnd = asTimestamp(shiftRecord?.end);
+  const withinShiftDay =
+    begin !== undefined &&
+    shiftStart !== undefined &&
+    shiftEnd !== undefined &&
+    DateHelper.isSameDay(shiftStart, shiftEnd) &&
+    DateHelper.isSameDay(begin, shiftStart);
+  if (begin !== undefined && end !== undefined) {
+    return withinShiftDay
+      ? DateHelper.formatDateTimesAsTimespanHoursOnly(begin, end)
+      : DateHelper.formatDateTimesAsTimespan(begin, end);
+  }
+  const single = begin ?? end;
+  if (single === undefined) return '';
+  return dayjs(single)
+    .locale('de')
+    .format(withinShiftDay ? 'HH:mm' : 'DD.MM.YY HH:mm');
+}
+
+export interface WorkforceplanOverviewProps {
+  /** Default: the plan's time span when `workforceplan` is given. */
+  title?: string;
+  /** May hold line breaks and tabs. Default: the plan's text when `workforceplan` is given. */
+  text?: string;
+  /** Shows the clock: time is being booked on this plan. */
+  isActive?: boolean;
+  /** Shows the train. Default: read from `workforceplan`. */
+  onJourney?: boolean;
+  /** Shows the train with a check mark. Default: read from `workforceplan`. */
+  journeyCompleted?: boolean;
+  /** Half-transparent grey, without the chevron. */
+  isDisabled?: boolean;
+  /** A glyph name of `Icons` shown before the chevron. */
+  additionalIcon?: string;
+  /** A workforce plan record as the server sent it; fills in the inputs not given. */
+  workforceplan?: unknown;
+  /** The shift that holds the plan, for the hours-only span of a one-day shift. */
+  shift?: unknown;
+  testID?: string;
+}
+
+/** One row of a shift's content (a plan or the suggested break); the caller makes it pressable. */
+export function WorkforceplanOverview({
+  title,
+  text,
+  isActive = false,
+  onJourney,
+  journeyCompleted,
+  isDisabled = false,
+  additionalIcon = '',
+  workforceplan,
+  shift,
+  testID,
+}: WorkforceplanOverviewProps) {
+  const fromPlan = workforceplan !== undefined;
+  const shownTitle =
+    title ??
+    (fromPlan
+      ? workforceplanOverviewTitle(workforceplan, shift)
+      : 'WorkforceplanOverview Default Title');
+  const shownText =
+    text ??
+    (fromPlan ? workforceplanOverviewText(workforceplan) : 'WorkforceplanOverview Default Text');
+  const showJourney = onJourney ?? isWorkforceplanOnJourney(workforceplan);
+  const showCompleted = journeyCompleted ?? isWorkforceplanJourneyCompleted(workforceplan);
+
+  return (
+    <View testID={testID} style={[styles.row, isDisabled && styles.disabled]}>
+      <View style={styles.texts}>
+        {shownTitle !== '' && <Text style={styles.title}>{shownTitle}</Text>}
+        {shownText !== '' && <Text style={styles.text}>{shownText}</Text>}
+      </View>
+      <View style={styles.icons}>
+        {showJourney && (
+          <IconText
+            icon="subway"
+            color={Colors.darkgrey}
+            style={styles.icon}
+            testID="workforceplan-on-journey"
+          />
+        )}
+        {showCompleted && (
+          // Only a picture here: the row's own press must not end in the icon.
+          <View pointerEvents="none" style={styles.stacked}>
+            <StackedIcon
+              lowericon="subway"
+              lowericonColor={Colors.darkgrey}
+              uppericon="check"
+              uppericonColor={Colors.green75}
+              testID="workforceplan-journey-completed"
+            />
+          </View>
+        )}
+        {isActive && (
+          <IconText
+            icon="clockO"
+            color={Colors.darkgrey}
+            style={styles.icon}
+            testID="workforceplan-active"
+          />
+        )}
+        {additionalIcon !== '' && (
+          <IconText
+            icon={additionalIcon}
+            color={Colors.darkgrey}
+            style={styles.icon}
+            testID="workforceplan-additional-icon"
+          />
+        )}
+        {!isDisabled && (
+          <IconText
+            icon="chevronRight"
+            color={Colors.darkgrey}
+            style={styles.icon}
+            testID="workforceplan-chevron"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const halfGrey = Colors.grey.replace(/, [\d.]+\)$/, ', 0.5)');
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 15,
+    backgroundColor: Colors.lightgrey,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.grey,
+  },
+  disabled: { backgroundColor: halfGrey },
+  texts: { flex: 1 },
+  title: { fontWeight: '600', fontSize: 16, color: Colors.black },
+  text: { fontSize: 14, color: Colors.black, marginTop: 2 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  icon: { fontSize: 20, marginLeft: 10 },
+  stacked: { marginLeft: 10 },
+});
