@@ -137,60 +137,60 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
     return new Date(Math.floor((now.getTime() + minutes * MINUTE) / slot) * slot);
   };
 
-  function job(spec: JobSpec): Job {
+  function job(given: JobSpec): Job {
     const id = nextJobId++;
     return {
       job_id: id,
       job_uid: `J-${id}`,
-      job_title: spec.title,
-      job_duration: spec.duration ?? 0,
-      job_has_travelcosts: spec.travelcosts ?? false,
-      job_can_start_journey: spec.journey ?? false,
-      job_is_protective_working_time: spec.protective ?? false,
-      job_is_break: spec.isBreak ?? false,
-      job_on_start_notice: spec.startNotice ?? '',
-      job_on_stop_notice: spec.stopNotice ?? '',
+      job_title: given.title,
+      job_duration: given.duration ?? 0,
+      job_has_travelcosts: given.travelcosts ?? false,
+      job_can_start_journey: given.journey ?? false,
+      job_is_protective_working_time: given.protective ?? false,
+      job_is_break: given.isBreak ?? false,
+      job_on_start_notice: given.startNotice ?? '',
+      job_on_stop_notice: given.stopNotice ?? '',
     };
   }
 
-  function plan(spec: PlanSpec): Plan {
+  function plan(given: PlanSpec): Plan {
     const id = nextPlanId++;
-    const route = spec.trafficroute;
+    const route = given.trafficroute;
     return {
       workforceplan_id: id,
       workforceplan_uid: `DA-${year}-${String(id).padStart(6, '0')}`,
-      workforcetype: spec.workforcetype,
-      workforceplan_begin: instanceTime(spec.begin),
-      workforceplan_end: instanceTime(spec.end),
-      workforceplan_departure: planLocation(spec.from),
-      workforceplan_arrival: planLocation(spec.to),
-      timetracking_begin: instanceTime(spec.timetrackingBegin),
+      workforcetype: given.workforcetype,
+      workforceplan_begin: instanceTime(given.begin),
+      workforceplan_end: instanceTime(given.end),
+      workforceplan_departure: planLocation(given.from),
+      workforceplan_arrival: planLocation(given.to),
+      timetracking_begin: instanceTime(given.timetrackingBegin),
       trafficroute_begin: route ? instanceTime(route.begin) : null,
       trafficroute_end: route ? instanceTime(route.end) : null,
       trafficroute_departed: route?.departed ? instanceTime(route.departed) : null,
       trafficroute_arrived: route?.arrived ? instanceTime(route.arrived) : null,
       trafficroute_arrived_location: route?.arrivedLocation ?? null,
       trafficroute_trainnumber: route?.trainnumber ?? '',
-      vehicles: spec.vehicles ?? [],
-      customer: spec.customer ?? '',
-      reference_number: spec.referenceNumber ?? '',
-      products: spec.products ?? '',
-      traffic_route_type: spec.trafficRouteType ?? '',
-      notes: spec.notes ?? '',
-      workforceplan_notes: spec.planNotes ?? '',
-      files: (spec.files ?? []).map((file) => ({
+      vehicles: given.vehicles ?? [],
+      customer: given.customer ?? '',
+      reference_number: given.referenceNumber ?? '',
+      products: given.products ?? '',
+      traffic_route_type: given.trafficRouteType ?? '',
+      notes: given.notes ?? '',
+      workforceplan_notes: given.planNotes ?? '',
+      files: (given.files ?? []).map((file) => ({
         file_name: file.name,
         file_link: `${filesUrl}/${encodeURIComponent(file.file)}`,
       })),
-      previous_trafficroutes: spec.previous ?? [],
-      next_trafficroutes: spec.next ?? [],
-      tasks: (spec.tasks ?? []).map((task) => ({
+      previous_trafficroutes: given.previous ?? [],
+      next_trafficroutes: given.next ?? [],
+      tasks: (given.tasks ?? []).map((task) => ({
         title: task.title,
         description: task.description,
         state_localized: task.stateLocalized,
         state: task.state,
       })),
-      job_groups: spec.groups.map((group) => ({
+      job_groups: given.groups.map((group) => ({
         uid: group.uid,
         title: group.title,
         user_has_allowance: group.allowance ?? false,
@@ -272,7 +272,7 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
     };
   }
 
-  function adjacentRoute(spec: {
+  function adjacentRoute(given: {
     begin: Date;
     end: Date;
     trainnumber: string;
@@ -282,16 +282,16 @@ export function buildCompanyData(company: DemoCompany, now: Date, filesUrl: stri
     drivers: JsonRecord[];
   }): JsonRecord {
     return {
-      trafficroute_begin: instanceTime(spec.begin),
-      trafficroute_end: instanceTime(spec.end),
-      trafficroute_trainnumber: spec.trainnumber,
+      trafficroute_begin: instanceTime(given.begin),
+      trafficroute_end: instanceTime(given.end),
+      trafficroute_trainnumber: given.trainnumber,
       workforcetype: 'Triebfahrzeugführer',
       traffic_route_type: 'Güterverkehr',
-      workforceplan_departure: planLocation(spec.from),
-      workforceplan_arrival: planLocation(spec.to),
-      vehicles: spec.vehicles,
+      workforceplan_departure: planLocation(given.from),
+      workforceplan_arrival: planLocation(given.to),
+      vehicles: given.vehicles,
       notes: '',
-      train_drivers: spec.drivers,
+      train_drivers: given.drivers,
     };
   }
 
