@@ -126,8 +126,10 @@ test('logout without waiting requests goes straight to the sign-in', async () =>
   await page.getByPlaceholder('Firmen ID').waitFor();
   assert.equal(await page.getByText('Logout & Reset').count(), 0);
   assert.equal(await page.getByText('Zurück').count(), 0);
+  // What remains are the empty forms the stores write when cleared: "{}" for the queues, the
+  // empty text for the shifts cache.
   const left = await page.evaluate(() =>
-    Object.entries(window.localStorage).filter(([, value]) => value !== '{}'),
+    Object.entries(window.localStorage).filter(([, value]) => value !== '{}' && value !== ''),
   );
   assert.deepEqual(left, []);
 });
