@@ -10,6 +10,7 @@
 // - Changes made in one synchronous run (before the next microtask) share one write. The value
 //   that reaches the storage is the same one a write per change would have left last.
 import type { KeyValueStorage, Logger } from '../platform/Platform';
+import { WrittenVersions } from './WrittenVersions';
 
 /** An item: the added record with the item ID in front, unless the record brought its own `id`. */
 export type PersistentQueueItem<T extends object = Record<string, unknown>> = T extends {
@@ -106,12 +107,11 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   // Every change counts up `version`; a write carries the version it was made from.
   let version = 0;
   let startedVersion = 0;
-  let settledVersion = 0;
+  const { settle, writtenUpTo } = WrittenVersions();
   // A failed write is logged with the text of the newest change it carried.
   let lastChange: ChangeOperation = 'saveLocalqueueToStorage';
   let writing = false;
   let flushScheduled = false;
-  const waiters: Array<{ version: number; resolve: () => void }> = [];
 
   function changed(operation: ChangeOperation): void {
     version += 1;
@@ -143,25 +143,6 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
         settle(carried);
         scheduleFlush();
       });
-  }
-
-  function settle(written: number): void {
-    settledVersion = written;
-    for (let i = 0; i < waiters.length;) {
-      const waiter = waiters[i]!;
-      if (waiter.version <= written) {
-        waiters.splice(i, 1);
-        waiter.resolve();
-      } else {
-        i += 1;
-      }
-    }
-  }
-
-  /** Resolves once a write carrying `wanted` (or newer content) has reached storage or failed. */
-  function writtenUpTo(wanted: number): Promise<void> {
-    if (settledVersion >= wanted) return Promise.resolve();
-    return new Promise((resolve) => waiters.push({ version: wanted, resolve }));
   }
 
   async function readStored(): Promise<ReadOutcome<Item>> {

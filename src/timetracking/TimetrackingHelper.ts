@@ -11,6 +11,7 @@
 // - The list holds each record in its stored form (what JSON gives back), and the lookups hand
 //   out copies: a record reads the same before and after a restart, and only `updateItem`
 //   changes the stored list.
+import { WrittenVersions } from '../core/WrittenVersions';
 import type { KeyValueStorage, Logger } from '../platform/Platform';
 import { isRecord } from './isRecord';
 import { makeRecord } from './makeRecord';
@@ -71,9 +72,8 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
   // Every change counts up `version`; a write carries the version it was made from.
   let version = 0;
   let startedVersion = 0;
-  let settledVersion = 0;
+  const { settle, writtenUpTo } = WrittenVersions();
   let writing = false;
-  const waiters: Array<{ version: number; resolve: () => void }> = [];
 
   function changed(): void {
     version += 1;
@@ -103,24 +103,6 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
         settle(carried);
         flush();
       });
-  }
-
-  function settle(written: number): void {
-    settledVersion = written;
-    for (let i = 0; i < waiters.length;) {
-      const waiter = waiters[i]!;
-      if (waiter.version <= written) {
-        waiters.splice(i, 1);
-        waiter.resolve();
-      } else {
-        i += 1;
-      }
-    }
-  }
-
-  function writtenUpTo(wanted: number): Promise<void> {
-    if (settledVersion >= wanted) return Promise.resolve();
-    return new Promise((resolve) => waiters.push({ version: wanted, resolve }));
   }
 
   /** The stored records, or null when there are none or they cannot be used (logged). */
