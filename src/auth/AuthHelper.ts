@@ -14,6 +14,7 @@ import {
 } from '../core/errorCatalogues';
 import type { Platform, PushNotification, TimerHandle, Unsubscribe } from '../platform/Platform';
 import { isAllowedServerAddress } from './isAllowedServerAddress';
+import { isRecord } from '../core/isRecord';
 
 export interface AuthSettings {
   /** Base address of the instance directory service. */
@@ -106,9 +107,6 @@ type LoginOutcome =
   | { kind: 'error'; message: string; detail?: unknown }
   /** The login was cleared while the request was out: its reply is dropped. */
   | { kind: 'stale' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFilled = (text: string | undefined): text is string => text !== undefined && text !== '';
 

@@ -54,6 +54,7 @@ import type {
   RequestSuccessHandler,
 } from './networkQueueEvents';
 import type { persistentQueue } from './persistentQueue';
+import { isRecord } from './isRecord';
 
 /** What the queue needs from the AuthHelper. */
 export interface NetworkQueueAuth {
@@ -141,10 +142,6 @@ const REMOVAL_BATCH_SHARE = 8;
 /** Beyond this the delay is capped anyway; keeps 2^n finite. */
 const MAX_BACKOFF_EXPONENT = 30;
 const NULL_BODY_STATUSES: readonly number[] = [101, 204, 205, 304];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether `url` is a path that, appended to the instance address, stays on the instance's host:

@@ -1,5 +1,6 @@
 import { RequestType, type RequestTypeValue } from './RequestType';
 import { APP_VERSION, BUILD_NUMBER } from './buildInfo';
+import { isRecord } from './isRecord';
 
 /** How a request is sent. Fields beyond the defaults are carried along. */
 export interface RequestConfig {
@@ -53,10 +54,6 @@ function defaultDescriptor(): RequestDescriptor {
       mode: 'no-cors',
     },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

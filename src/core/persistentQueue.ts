@@ -11,6 +11,7 @@
 //   that reaches the storage is the same one a write per change would have left last.
 import type { KeyValueStorage, Logger } from '../platform/Platform';
 import { WrittenVersions } from './WrittenVersions';
+import { isRecord } from './isRecord';
 
 /** An item: the added record with the item ID in front, unless the record brought its own `id`. */
 export type PersistentQueueItem<T extends object = Record<string, unknown>> = T extends {
@@ -51,10 +52,6 @@ type ReadOutcome<Item> =
   | { kind: 'items'; items: Map<string, Item>; form: Record<string, Item> }
   | { kind: 'nothing' }
   | { kind: 'unusable' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function makeItemID(random: () => number): string {
   let id = '';

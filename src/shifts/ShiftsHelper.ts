@@ -20,6 +20,7 @@ import type {
   Unsubscribe,
 } from '../platform/Platform';
 import { TimetrackingErrorHandler } from './TimetrackingErrorHandler';
+import { isRecord } from '../core/isRecord';
 
 const SHIFTS_KEY = 'shiftsHelperStorage';
 const DATA_TIMESTAMP_KEY = 'shiftsHelperStorage-dataTimestamp';
@@ -61,10 +62,6 @@ export type WorkforceplanID = number | string;
 export type ShiftsUpdateListener = (shifts: unknown, request: QueuedRequest) => void;
 export type WorkforceplansUpdateListener = (workforceplans: unknown[]) => void;
 export type WorklogStartedListener = (worklog: unknown, request: QueuedRequest) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A field that is there: not missing, not null and not the empty text. */
 function isGiven(value: unknown): boolean {

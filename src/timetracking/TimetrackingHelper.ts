@@ -13,7 +13,7 @@
 //   changes the stored list.
 import { WrittenVersions } from '../core/WrittenVersions';
 import type { KeyValueStorage, Logger } from '../platform/Platform';
-import { isRecord } from './isRecord';
+import { isRecord } from '../core/isRecord';
 import { makeRecord } from './makeRecord';
 import {
   TimetrackingData,

@@ -1,4 +1,4 @@
-import { isRecord } from './isRecord';
+import { isRecord } from '../core/isRecord';
 
 /** A made record: the fields of `R`, then the given fields that `R` does not have. */
 export type WithExtras<R, G> = R & Omit<G, keyof R>;
