@@ -167,3 +167,25 @@ test('offline after a first fetch: the cached list shows after a reload, with th
   await e2e.screenshot(page, 'shifts-offline');
   await page.context().setOffline(false);
 });
+
+test('a push message makes the app fetch the changed shift list', async () => {
+  const shifts = await shiftsOf('demo');
+  const page = await e2e.newPage();
+  await signIn(page, 'demo');
+  await page.getByText(shiftTitle(shifts[0]!), { exact: true }).waitFor();
+
+  const user = company().users.find((u) => u.username === 'demo')!;
+  const extra: Shift = {
+    start: '2027-01-05T06:00:00',
+    end: '2027-01-05T14:00:00',
+    workforceplans: [],
+  };
+  e2e.dev.control.setShifts(company().companyId, user.userId, [...shifts, extra]);
+  await page.evaluate(() =>
+    window.postMessage(
+      { type: 'vivovovudiruzor-push', notification: { title: 'Dienstplanänderung' } },
+      window.location.origin,
+    ),
+  );
+  await page.getByText('Schicht: 05.01.27 06:00 - 14:00', { exact: true }).waitFor();
+});

@@ -686,11 +686,10 @@ describe('AuthHelper', () => {
       expect(logged).toContain('push SDK missing');
     });
 
-    it('keeps push off in a build without push app ID', async () => {
+    it('leaves a build without push app ID to the push client', async () => {
       const { platform, auth } = setup({ settings: { pushAppIdOther: '' } });
       expect(await loginOutcome(auth)).toEqual({ ok: true });
-      expect(platform.push.appIds).toEqual([]);
-      expect(platform.push.permissionRequests).toBe(0);
+      expect(platform.push.appIds).toEqual(['']);
     });
   });
 

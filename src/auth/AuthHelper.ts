@@ -600,10 +600,8 @@ export function AuthHelper(
     const appId =
       fields.instanceName === 'Production' ? settings.pushAppIdProduction : settings.pushAppIdOther;
     logger.log('initalizing OneSignal for push with id: ' + appId);
-    if (appId === '') {
-      logger.warn('AuthHelper: this build has no push app ID, push stays off');
-      return;
-    }
+    // A build without an app ID still registers: the push client decides what it can do with
+    // it (the phone client stays off, the browser stand-in delivers same-page messages).
     try {
       // The push SDK takes no other call before it knows its app ID.
       push.initialize(appId);

@@ -3,6 +3,13 @@ import { OneSignal } from 'react-native-onesignal';
 import type { PushNotification } from '../Platform';
 import { createNativePushClient } from './createNativePushClient';
 
+/** A client that has been given an app ID, as after a login. */
+function startedClient() {
+  const client = createNativePushClient();
+  client.initialize('0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0');
+  return client;
+}
+
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
@@ -51,7 +58,7 @@ describe('createNativePushClient', () => {
     'maps %s to the fields the app reads and unsubscribes the same listener',
     (_, event, listen, payload) => {
       const received: PushNotification[] = [];
-      const stop = listen(createNativePushClient(), (notification) => received.push(notification));
+      const stop = listen(startedClient(), (notification) => received.push(notification));
 
       const [name, listener] = addEventListener.mock.calls[0];
       expect(name).toBe(event);
@@ -75,7 +82,7 @@ describe('createNativePushClient', () => {
     ['fields of the wrong type', { notification: { notificationId: 7, title: null, body: {} } }],
   ])('reads an event with %s as an empty notification', (_, payload) => {
     const received: PushNotification[] = [];
-    createNativePushClient().onNotificationOpened((notification) => received.push(notification));
+    startedClient().onNotificationOpened((notification) => received.push(notification));
     addEventListener.mock.calls[0][1](payload);
     expect(received).toEqual([
       { notificationId: undefined, title: undefined, body: undefined, additionalData: undefined },
@@ -90,7 +97,7 @@ describe('createNativePushClient', () => {
       getNotification: () => ({ display }),
     };
     const shows: Array<() => void> = [];
-    createNativePushClient().onForegroundNotification((_, show) => shows.push(show));
+    startedClient().onForegroundNotification((_, show) => shows.push(show));
 
     addEventListener.mock.calls[0][1](event);
     expect(event.preventDefault).toHaveBeenCalledTimes(1);
@@ -101,11 +108,27 @@ describe('createNativePushClient', () => {
   });
 
   it('passes tag removal, location sharing and the permission query to OneSignal', async () => {
-    const client = createNativePushClient();
+    const client = startedClient();
     client.removeTags(['userId', 'instanceUrl']);
     client.setLocationShared(false);
     expect(OneSignal.User.removeTags).toHaveBeenCalledWith(['userId', 'instanceUrl']);
     expect(OneSignal.Location.setShared).toHaveBeenCalledWith(false);
     await expect(client.hasPermission()).resolves.toBe(false);
+  });
+});
+
+describe('createNativePushClient without an app ID', () => {
+  it('never calls the push SDK', async () => {
+    jest.clearAllMocks();
+    const client = createNativePushClient();
+    client.initialize('');
+    client.addTags({ userId: '1' });
+    client.setLocationShared(false);
+    client.onForegroundNotification(() => undefined)();
+    await client.requestPermission();
+    expect(OneSignal.initialize).not.toHaveBeenCalled();
+    expect(OneSignal.User.addTags).not.toHaveBeenCalled();
+    expect(OneSignal.Notifications.addEventListener).not.toHaveBeenCalled();
+    expect(OneSignal.Notifications.requestPermission).not.toHaveBeenCalled();
   });
 });

@@ -31,20 +31,24 @@ export function toPushNotification(
  * must happen while the SDK's listener runs) until the app's handler asks to show it.
  */
 export function createNativePushClient(): PushClient {
+  // A build without an app ID has no push: the SDK takes no call before it has one.
+  let on = false;
   return {
     initialize(appId) {
-      OneSignal.initialize(appId);
+      on = appId !== '';
+      if (on) OneSignal.initialize(appId);
     },
     setLocationShared(shared) {
-      OneSignal.Location.setShared(shared);
+      if (on) OneSignal.Location.setShared(shared);
     },
     addTags(tags) {
-      OneSignal.User.addTags(tags);
+      if (on) OneSignal.User.addTags(tags);
     },
     removeTags(keys) {
-      OneSignal.User.removeTags([...keys]);
+      if (on) OneSignal.User.removeTags([...keys]);
     },
     onForegroundNotification(handler) {
+      if (!on) return () => undefined;
       const listener = (event: NotificationWillDisplayEvent) => {
         event?.preventDefault?.();
         handler(toPushNotification(event?.notification), () =>
@@ -55,12 +59,14 @@ export function createNativePushClient(): PushClient {
       return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', listener);
     },
     onNotificationOpened(handler) {
+      if (!on) return () => undefined;
       const listener = (event: NotificationClickEvent) =>
         handler(toPushNotification(event?.notification));
       OneSignal.Notifications.addEventListener('click', listener);
       return () => OneSignal.Notifications.removeEventListener('click', listener);
     },
-    hasPermission: () => OneSignal.Notifications.getPermissionAsync(),
-    requestPermission: () => OneSignal.Notifications.requestPermission(true),
+    // Without push there is nothing to ask the user for.
+    hasPermission: async () => (on ? OneSignal.Notifications.getPermissionAsync() : true),
+    requestPermission: async () => (on ? OneSignal.Notifications.requestPermission(true) : false),
   };
 }
