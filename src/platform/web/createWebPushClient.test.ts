@@ -1,9 +1,16 @@
 import { createFakeLogger } from '../fake/createFakePlatform';
 import { createWebPushClient, WEB_PUSH_MESSAGE_TYPE } from './createWebPushClient';
 
-function fakeWindow() {
+interface FakeWindow {
+  location: Location;
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: string, listener: (event: MessageEvent) => void): void;
+  post(data: unknown, from?: { origin?: string; source?: unknown }): void;
+}
+
+function fakeWindow(): FakeWindow {
   const listeners = new Set<(event: MessageEvent) => void>();
-  const win = {
+  const win: FakeWindow = {
     location: { origin: 'http://127.0.0.1:8080' } as Location,
     addEventListener: (_: string, listener: (event: MessageEvent) => void) =>
       listeners.add(listener),
