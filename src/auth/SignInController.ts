@@ -10,6 +10,7 @@ import type {
   KeyValueStorage,
   Logger,
 } from '../platform/Platform';
+import { signOutAfterWarning } from '../settings/signOutAfterWarning';
 import { checkSupportedAppVersion } from './checkSupportedAppVersion';
 
 export interface SignInState {
@@ -227,22 +228,7 @@ export function SignInController(deps: SignInDeps) {
 
   /** Resolves when the reset ran, or was cancelled at the warning. */
   function reset(): Promise<void> {
-    if (networkQueue.getSendQueueLength() === 0) return signOut();
-    return new Promise((resolve) => {
-      alerts.alert(
-        translate('settings_unsent_data_warning_title'),
-        translate('settings_unsent_data_warning'),
-        [
-          { text: translate('settings_cancel_logout'), style: 'cancel', onPress: () => resolve() },
-          {
-            text: translate('settings_confirm_logout'),
-            style: 'destructive',
-            onPress: () => void signOut().then(resolve),
-          },
-        ],
-        { cancelable: true, onDismiss: () => resolve() },
-      );
-    });
+    return signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, signOut);
   }
 
   return {

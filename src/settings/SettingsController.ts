@@ -1,7 +1,7 @@
 // What the settings screen does: shows instance and user, and signs out ("Logout & Reset").
 import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
 import type { Alerts, KeyValueStorage, Logger } from '../platform/Platform';
+import { signOutAfterWarning } from './signOutAfterWarning';
 
 export interface SettingsState {
   instanceID: string;
@@ -70,22 +70,9 @@ export function SettingsController(deps: SettingsDeps) {
 
   /** Resolves when signed out, or when the warning was answered with "Abbrechen". */
   function logout(goToSignIn: () => void): Promise<void> {
-    if (networkQueue.getSendQueueLength() === 0) return signOut(goToSignIn);
-    return new Promise((resolve) => {
-      alerts.alert(
-        translate('settings_unsent_data_warning_title'),
-        translate('settings_unsent_data_warning'),
-        [
-          { text: translate('settings_cancel_logout'), style: 'cancel', onPress: () => resolve() },
-          {
-            text: translate('settings_confirm_logout'),
-            style: 'destructive',
-            onPress: () => void signOut(goToSignIn).then(resolve),
-          },
-        ],
-        { cancelable: true, onDismiss: () => resolve() },
-      );
-    });
+    return signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, () =>
+      signOut(goToSignIn),
+    );
   }
 
   return { getState: store.getState, subscribe: store.subscribe, start, logout };
