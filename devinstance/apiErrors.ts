@@ -40,6 +40,8 @@ export interface ApiReply {
   body: unknown;
   /** Only for replies that are not JSON. */
   contentType?: string;
+  /** Further response headers, e.g. Retry-After. */
+  headers?: Record<string, string>;
 }
 
 export function errorReply(status: number, error: ApiErrorBody): ApiReply {

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type RequestOptions } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -47,13 +47,33 @@ function post(
   token: string,
   body?: unknown,
   headers: Record<string, string> = {},
+  init: RequestInit = {},
 ) {
   return api('4711', apiPath, {
     method: 'POST',
     headers: { 'auth-token': token, 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
+    ...init,
   });
 }
+
+/** A request through node:http, which sends exactly the headers given (Host included). */
+function rawRequest(
+  url: string,
+  options: RequestOptions,
+  body?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, options, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function shiftsOf(token: string, userId = '1001', companyId = '4711'): Promise<Json[]> {
   const { status, body } = await getJson(companyId, `/users/${userId}/shifts`, token);
@@ -835,9 +855,229 @@ describe('faults', () => {
     expect((await api('4711', '/version')).status).toBe(503);
   });
 
+  const ELSEWHERE = 'https://elsewhere.example/api/worklog';
+  const SERVER_ERROR_JSON = JSON.stringify({ code: 6001, message: 'Internal server error' });
+  const MAINTENANCE = expect.stringMatching(/^<!DOCTYPE html>.*<h1>Wartungsarbeiten<\/h1>/);
+
+  // [case, fault, status, content type, headers (null: absent), body (undefined: not read)]
+  it.each<[string, Fault, number, RegExp | null, Record<string, string | null>, unknown]>([
+    [
+      'a 307 redirect',
+      { kind: 'redirect', status: 307, location: ELSEWHERE },
+      307,
+      null,
+      { location: ELSEWHERE },
+      '',
+    ],
+    [
+      'a 301 redirect',
+      { kind: 'redirect', status: 301, location: ELSEWHERE },
+      301,
+      null,
+      { location: ELSEWHERE },
+      '',
+    ],
+    ['a maintenance page', { kind: 'html' }, 200, /^text\/html/, {}, MAINTENANCE],
+    [
+      'a maintenance page as 503',
+      { kind: 'html', status: 503 },
+      503,
+      /^text\/html/,
+      {},
+      MAINTENANCE,
+    ],
+    [
+      '408 without Retry-After',
+      { kind: 'status', status: 408 },
+      408,
+      /^application\/json/,
+      { 'retry-after': null },
+      SERVER_ERROR_JSON,
+    ],
+    [
+      '429 with Retry-After seconds',
+      { kind: 'status', status: 429, retryAfter: '2' },
+      429,
+      /^application\/json/,
+      { 'retry-after': '2' },
+      SERVER_ERROR_JSON,
+    ],
+    [
+      '503 with a Retry-After date',
+      { kind: 'status', status: 503, retryAfter: 'Thu, 05 Mar 2026 09:31:00 GMT' },
+      503,
+      /^application\/json/,
+      { 'retry-after': 'Thu, 05 Mar 2026 09:31:00 GMT' },
+      SERVER_ERROR_JSON,
+    ],
+    [
+      'an HTML 401',
+      { kind: 'status', status: 401, html: true },
+      401,
+      /^text\/html/,
+      {},
+      expect.stringMatching(/^<!DOCTYPE html>.*<h1>401 /),
+    ],
+    [
+      'an HTML 413',
+      { kind: 'status', status: 413, html: true },
+      413,
+      /^text\/html/,
+      {},
+      expect.stringMatching(/^<!DOCTYPE html>.*<h1>413 /),
+    ],
+    ['a stall', { kind: 'stall', status: 503 }, 503, /^application\/json/, {}, undefined],
+    [
+      'an oversized reply',
+      { kind: 'oversized', bytes: 5000 },
+      200,
+      /^application\/json/,
+      {},
+      expect.stringMatching(/^\["x+",/),
+    ],
+  ])(
+    '%s: the client sees it, nothing is booked, and count ends it',
+    async (_case, fault, status, contentType, headers, body) => {
+      const token = await login();
+      const start = worklogStart(await driverPlanToday(token));
+      await dev.control.setFault(fault, { count: 1 });
+      const controller = new AbortController();
+      const res = await post(
+        '/worklog',
+        token,
+        start,
+        {},
+        { redirect: 'manual', signal: controller.signal },
+      );
+      expect(res.status).toBe(status);
+      if (contentType) expect(res.headers.get('content-type')).toMatch(contentType);
+      else expect(res.headers.get('content-type')).toBeNull();
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      for (const [name, value] of Object.entries(headers)) {
+        expect(res.headers.get(name)).toBe(value);
+      }
+      if (body === undefined) controller.abort();
+      else expect(await res.text()).toEqual(body);
+      expect(dev.control.bookings()).toEqual([]);
+
+      expect((await post('/worklog', token, start)).status).toBe(200);
+      expect(dev.control.bookings()).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['a new fault', () => dev.control.setFault(null)],
+    ['reset', () => dev.control.reset()],
+    ['close', () => dev.close()],
+  ])(
+    'stall: sends the headers and the start of a body, then nothing until %s',
+    async (_case, end) => {
+      await dev.control.setFault({ kind: 'stall' });
+      const controller = new AbortController();
+      try {
+        const res = await api('4711', '/version', { signal: controller.signal });
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+        const reader = res.body!.getReader();
+        expect(new TextDecoder().decode((await reader.read()).value)).toBe('{"required_version":');
+        const next = reader.read();
+        const seen = await Promise.race([
+          next.then(
+            () => 'more',
+            () => 'an end',
+          ),
+          sleep(300).then(() => 'nothing'),
+        ]);
+        expect(seen).toBe('nothing');
+        expect(dev.control.requests().map((entry) => entry.status)).toEqual(['stalled']);
+        await end();
+        await expect(next).rejects.toThrow();
+      } finally {
+        controller.abort();
+      }
+    },
+  );
+
+  it.each([4, 1028, 1029, 65_604, 3_000_000])(
+    'oversized %i: a JSON array of strings of exactly that many bytes, without a length',
+    async (bytes) => {
+      await dev.control.setFault({ kind: 'oversized', bytes });
+      const res = await api('4711', '/version');
+      expect(res.headers.get('content-length')).toBeNull();
+      const text = await res.text();
+      expect(Buffer.byteLength(text)).toBe(bytes);
+      const parsed = JSON.parse(text) as unknown[];
+      expect(parsed.every((item) => typeof item === 'string')).toBe(true);
+    },
+  );
+
+  it('oversized: stops writing when the client goes away', async () => {
+    let cutOff!: (line: string) => void;
+    const logged = new Promise<string>((resolve) => {
+      cutOff = resolve;
+    });
+    await dev.close();
+    dev = await createDevInstance({
+      now: () => clock,
+      log: (line) => {
+        if (line.includes('/version -> 200')) cutOff(line);
+      },
+    });
+    await dev.control.setFault({ kind: 'oversized', bytes: 512 * 1024 * 1024 });
+    const controller = new AbortController();
+    const res = await api('4711', '/version', { signal: controller.signal });
+    await res.body!.getReader().read();
+    controller.abort();
+    expect(await logged).toMatch(/\(cut off\)$/);
+  });
+
+  it('sink: records what a followed redirect delivers there, but no secret values', async () => {
+    const token = await login();
+    const start = worklogStart(await driverPlanToday(token));
+    await dev.control.setFault({ kind: 'redirect', status: 307, location: dev.sinkUrl() });
+    const res = await post('/worklog', token, start, { username: 'demo', password: 'Weiche-42' });
+    expect(res.redirected).toBe(true);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true });
+    expect((await fetch(dev.sinkUrl('other'), { method: 'PUT' })).status).toBe(200);
+
+    const seen = { at: NOW.toISOString() };
+    const records = dev.control.sinkRequests();
+    expect(records).toEqual([
+      {
+        ...seen,
+        method: 'POST',
+        path: '/sink/elsewhere',
+        authTokenPresent: true,
+        passwordPresent: true,
+        usernamePresent: true,
+        bodyBytes: Buffer.byteLength(JSON.stringify(start)),
+      },
+      {
+        ...seen,
+        method: 'PUT',
+        path: '/sink/other',
+        authTokenPresent: false,
+        passwordPresent: false,
+        usernamePresent: false,
+        bodyBytes: 0,
+      },
+    ]);
+    expect(dev.control.bookings()).toEqual([]);
+    expect(await (await fetch(`${dev.origin}/__control/sink`)).json()).toEqual(records);
+    dev.control.reset();
+    expect(dev.control.sinkRequests()).toEqual([]);
+  });
+
   it.each([
     [{ kind: 'slow' }, /delayMs/],
     [{ kind: 'status', status: 42 }, /status/],
+    [{ kind: 'status', status: 429, retryAfter: '2\r\nSet-Cookie: a=b' }, /retryAfter/],
+    [{ kind: 'redirect', status: 200, location: 'https://elsewhere.example/' }, /status/],
+    [{ kind: 'redirect', status: 302, location: '/relative' }, /location/],
+    [{ kind: 'redirect', status: 302, location: 'ftp://elsewhere.example/' }, /location/],
+    [{ kind: 'stall', status: 99 }, /status/],
+    [{ kind: 'oversized', bytes: 3 }, /bytes/],
     [{ kind: 'nonsense' }, /unknown/],
   ])('refuses the malformed fault %o', (fault, message) => {
     expect(() => parseFault(fault)).toThrow(message);
@@ -982,6 +1222,58 @@ describe('HTTP details', () => {
     } finally {
       rmSync(webRoot, { recursive: true, force: true });
     }
+  });
+
+  it('answers a body over the limit with 413 and the error body, not with a reset', async () => {
+    const res = await api('4711', '/worklog', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: 'x'.repeat(1.5 * 1024 * 1024),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ code: 6001, message: 'Internal server error' });
+  });
+
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  it.each<[string, number, RequestOptions]>([
+    ['a text/plain POST', 415, { method: 'POST', headers: { 'Content-Type': 'text/plain' } }],
+    [
+      'a form POST',
+      415,
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    ],
+    ['a POST without a content type', 415, { method: 'POST' }],
+    ['a GET', 405, { method: 'GET', headers: JSON_TYPE }],
+    [
+      'a preflight',
+      405,
+      {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://page.example', 'Access-Control-Request-Method': 'POST' },
+      },
+    ],
+    [
+      'a JSON POST for another host name',
+      403,
+      { method: 'POST', headers: { ...JSON_TYPE, Host: 'rebound.example' } },
+    ],
+  ])('control interface: refuses %s with %i and does not reset', async (_case, status, options) => {
+    await api('4711', '/version');
+    const reply = await rawRequest(`${dev.origin}/__control/reset`, options, '{}');
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(dev.control.requests()).toHaveLength(1);
+  });
+
+  it('control interface: resets on a JSON POST with a charset', async () => {
+    await api('4711', '/version');
+    const reply = await rawRequest(
+      `${dev.origin}/__control/reset`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+      '{}',
+    );
+    expect(reply.status).toBe(200);
+    expect(dev.control.requests()).toEqual([]);
   });
 
   it('works through the HTTP control interface', async () => {

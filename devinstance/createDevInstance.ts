@@ -5,15 +5,24 @@
 // Addresses below the origin:
 //   /directory/instance/{companyId}   the instance directory
 //   /instances/{companyId}/api/...    the instance API of each demo company
+//   /sink/...                         redirect target for tests: records and answers anything
 //   /__control/...                    control interface for tests (loopback clients only)
 //   anything else                     the web build (GET/HEAD), when a web root is given
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { ApiError, NO_SERVICE_BODY, type ApiReply } from './apiErrors';
+import { ApiError, NO_SERVICE_BODY, okReply, type ApiReply } from './apiErrors';
 import { demoSettings, validateSettings, type DemoSettings } from './demoSettings';
-import { BodyTooLargeError, headerText, isLoopbackAddress, parseBody, readBody } from './httpUtil';
+import {
+  BodyTooLargeError,
+  headerText,
+  isLoopbackAddress,
+  isLoopbackHost,
+  mediaType,
+  parseBody,
+  readBody,
+} from './httpUtil';
 import { createCompanyState, handleInstanceRequest, type CompanyState } from './instanceApi';
 import { createStaticHandler } from './staticFiles';
 
@@ -42,12 +51,41 @@ export type Fault =
   | { kind: 'reset' }
   /** The request is processed and answered after the delay. */
   | { kind: 'slow'; delayMs: number }
-  /** Answered with this status and a server error body; not processed. */
-  | { kind: 'status'; status: number }
+  /**
+   * Answered with this status and the instance's server error body, or with `html` a proxy's
+   * HTML error page instead; `retryAfter` is sent unchanged as the Retry-After header (seconds
+   * such as "2", or an HTTP date). Not processed.
+   */
+  | { kind: 'status'; status: number; retryAfter?: string; html?: boolean }
   /** The host's "No service was found." page (status 404 unless given); not processed. */
   | { kind: 'noService'; status?: number }
   /** Processed (booked), then the socket is destroyed without a reply. */
-  | { kind: 'dropAfterProcessing' };
+  | { kind: 'dropAfterProcessing' }
+  /**
+   * Answered with this status, a Location header (an absolute http or https address) and an
+   * empty body; not processed. Point `location` at `sinkUrl()` to see what a client that follows
+   * the redirect sends on.
+   */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
+  /**
+   * The maintenance page of a proxy in front of the instance: text/html, status 200 unless given,
+   * nothing like the instance's own replies. Not processed.
+   */
+  | { kind: 'html'; status?: number }
+  /**
+   * The status (200 unless given), JSON headers and the first bytes of a JSON body are sent, then
+   * nothing more: the reply never ends. Its socket is destroyed once the fault is replaced or
+   * cleared (setFault, reset) or the instance is closed. Not processed.
+   */
+  | { kind: 'stall'; status?: number }
+  /**
+   * Answered 200 with a valid JSON body (an array of strings) of exactly `bytes` bytes, at least
+   * 4, sent in chunks without a Content-Length, so a client only learns the size by reading it.
+   * Not processed.
+   */
+  | { kind: 'oversized'; bytes: number };
+
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
 
 export interface FaultOptions {
   /** Applies to the next N instance API requests only, then clears by itself (not for 'down'). */
@@ -81,13 +119,31 @@ export interface RequestRecord {
   /** Full path below the origin, without the query. */
   path: string;
   companyId?: string;
-  /** The status answered; 'pending' while under way; 'dropped' or 'reset' without a reply. */
-  status: number | 'pending' | 'dropped' | 'reset';
+  /**
+   * The status answered; 'pending' while under way; 'dropped' or 'reset' without a reply;
+   * 'stalled' for a reply that was begun and never finished.
+   */
+  status: number | 'pending' | 'dropped' | 'reset' | 'stalled';
   idempotencyKey?: string;
   /** Whether an "auth-token" header was sent (its value is never kept). */
   authTokenPresent: boolean;
   /** Answered with the stored reply of an earlier request with the same idempotency key. */
   replayed?: boolean;
+  at: string;
+}
+
+/** A request that reached the sink below /sink/. */
+export interface SinkRecord {
+  method: string;
+  /** Full path below the origin, without the query, e.g. "/sink/elsewhere". */
+  path: string;
+  /** Whether the header was sent; the values of these three are never kept. */
+  authTokenPresent: boolean;
+  passwordPresent: boolean;
+  usernamePresent: boolean;
+  /** Bytes of request body received. */
+  bodyBytes: number;
+  /** ISO time of arrival, by the instance's clock. */
   at: string;
 }
 
@@ -108,7 +164,9 @@ export interface DevInstanceControl {
   requests(): RequestRecord[];
   /** Replaces a user's shift list. */
   setShifts(companyId: string, userId: string, shifts: unknown[]): void;
-  /** Sample data, faults, tokens and logs back to the start. */
+  /** Every request that reached the sink, in arrival order. */
+  sinkRequests(): SinkRecord[];
+  /** Sample data, faults, tokens and logs (sink included) back to the start. */
   reset(): void;
 }
 
@@ -118,6 +176,13 @@ export interface DevInstance {
   /** The app GETs directoryUrl + '/instance/' + companyId. */
   directoryUrl: string;
   instanceUrl(companyId: string): string;
+  /**
+   * An address of the sink on this origin (default '/sink/elsewhere'): the target of a redirect
+   * that must not be followed, e.g.
+   * `setFault({ kind: 'redirect', status: 307, location: dev.sinkUrl() })`, then
+   * `control.sinkRequests()` shows whatever arrived there.
+   */
+  sinkUrl(name?: string): string;
   settings: DemoSettings;
   control: DevInstanceControl;
   close(): Promise<void>;
@@ -172,12 +237,82 @@ function sendReply(res: ServerResponse, reply: ApiReply, cors: boolean): void {
     'Content-Type': json ? 'application/json; charset=utf-8' : reply.contentType,
     'Cache-Control': 'no-store',
     ...(cors ? CORS_HEADERS : {}),
+    ...reply.headers,
   });
   res.end(body);
 }
 
 function noServiceReply(status = 404): ApiReply {
   return { status, body: NO_SERVICE_BODY, contentType: 'text/html' };
+}
+
+/** What a proxy in front of the instance shows while the instance is being serviced. */
+export const MAINTENANCE_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Wartung</title></head><body>' +
+  '<h1>Wartungsarbeiten</h1><p>Der Dienst steht wegen Wartungsarbeiten vorübergehend nicht ' +
+  'zur Verfügung. Bitte versuchen Sie es später erneut.</p></body></html>';
+
+function maintenanceReply(status = 200): ApiReply {
+  return { status, body: MAINTENANCE_PAGE, contentType: 'text/html; charset=utf-8' };
+}
+
+/** A proxy's own error page for a status, in place of the instance's JSON error body. */
+function proxyErrorReply(status: number): ApiReply {
+  const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
+  return {
+    status,
+    body:
+      `<!DOCTYPE html><html><head><title>${title}</title></head><body>` +
+      `<center><h1>${title}</h1></center><hr><center>nginx</center></body></html>`,
+    contentType: 'text/html; charset=utf-8',
+  };
+}
+
+/** The first bytes of a JSON body that a stalled reply sends before it stops. */
+export const STALLED_BODY_START = '{"required_version":';
+
+// The oversized body: '[' + OVERSIZED_UNIT * n + a last, shorter string + ']'.
+const OVERSIZED_UNIT = `"${'x'.repeat(1022)}",`;
+const OVERSIZED_CHUNK = OVERSIZED_UNIT.repeat(64);
+const MIN_OVERSIZED_BYTES = 4;
+const MAX_OVERSIZED_BYTES = 1024 * 1024 * 1024;
+
+/** The pieces of a JSON array of strings of exactly `bytes` bytes (at least 4). */
+function* oversizedBody(bytes: number): Generator<string> {
+  let units = Math.floor((bytes - MIN_OVERSIZED_BYTES) / OVERSIZED_UNIT.length);
+  const last = bytes - 2 - units * OVERSIZED_UNIT.length;
+  yield '[';
+  for (; units > 0; units -= 64) {
+    yield units >= 64 ? OVERSIZED_CHUNK : OVERSIZED_CHUNK.slice(0, units * OVERSIZED_UNIT.length);
+  }
+  yield `"${'x'.repeat(last - 2)}"]`;
+}
+
+/** Writes the pieces as the client takes them; stops when the client goes away. */
+async function streamBody(res: ServerResponse, pieces: Iterable<string>): Promise<boolean> {
+  let gone = false;
+  const onClose = () => {
+    gone = !res.writableFinished;
+  };
+  res.once('close', onClose);
+  for (const piece of pieces) {
+    if (gone) return false;
+    if (!res.write(piece)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  }
+  if (gone) return false;
+  res.off('close', onClose);
+  res.end();
+  return true;
 }
 
 function serverErrorReply(status: number): ApiReply {
@@ -196,7 +331,21 @@ function bookingHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-/** Checks a fault given from outside (the control interface); the message says what is wrong. */
+function isStatus(value: unknown, min = 100): value is number {
+  return Number.isInteger(value) && (value as number) >= min && (value as number) <= 599;
+}
+
+function isAbsoluteHttpUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Checks a fault (from a test or the control interface) and copies it; errors say what is wrong. */
 export function parseFault(value: unknown): Fault | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object' || Array.isArray(value)) throw new Error('fault must be an object');
@@ -211,32 +360,67 @@ export function parseFault(value: unknown): Fault | null {
         throw new Error('slow needs delayMs >= 0');
       }
       return { kind: 'slow', delayMs: fault.delayMs };
-    case 'status':
-      if (
-        !Number.isInteger(fault.status) ||
-        (fault.status as number) < 100 ||
-        (fault.status as number) > 599
-      ) {
-        throw new Error('status needs an HTTP status 100-599');
+    case 'status': {
+      if (!isStatus(fault.status)) throw new Error('status needs an HTTP status 100-599');
+      const parsed: Fault = { kind: 'status', status: fault.status };
+      if (fault.retryAfter !== undefined) {
+        // Any visible text is allowed (a bad value is a case worth testing), but nothing that
+        // would break the header.
+        if (
+          typeof fault.retryAfter !== 'string' ||
+          !/^[\x21-\x7e]([\x20-\x7e]*[\x21-\x7e])?$/.test(fault.retryAfter)
+        ) {
+          throw new Error('status retryAfter must be a header value of visible ASCII characters');
+        }
+        parsed.retryAfter = fault.retryAfter;
       }
-      return { kind: 'status', status: fault.status as number };
+      if (fault.html !== undefined) {
+        if (typeof fault.html !== 'boolean') throw new Error('status html must be true or false');
+        parsed.html = fault.html;
+      }
+      return parsed;
+    }
     case 'noService':
-      if (fault.status === undefined) return { kind: 'noService' };
-      if (
-        !Number.isInteger(fault.status) ||
-        (fault.status as number) < 100 ||
-        (fault.status as number) > 599
-      ) {
-        throw new Error('noService status must be an HTTP status 100-599');
+    case 'html':
+    case 'stall':
+      if (fault.status === undefined) return { kind: fault.kind };
+      if (!isStatus(fault.status, fault.kind === 'noService' ? 100 : 200)) {
+        throw new Error(
+          `${fault.kind} status must be an HTTP status ${fault.kind === 'noService' ? 100 : 200}-599`,
+        );
       }
-      return { kind: 'noService', status: fault.status as number };
+      return { kind: fault.kind, status: fault.status };
+    case 'redirect':
+      if (!REDIRECT_STATUSES.includes(fault.status as (typeof REDIRECT_STATUSES)[number])) {
+        throw new Error(`redirect status must be one of ${REDIRECT_STATUSES.join(', ')}`);
+      }
+      if (!isAbsoluteHttpUrl(fault.location)) {
+        throw new Error('redirect location must be an absolute http(s) address');
+      }
+      return {
+        kind: 'redirect',
+        status: fault.status as (typeof REDIRECT_STATUSES)[number],
+        location: fault.location,
+      };
+    case 'oversized':
+      if (
+        !Number.isInteger(fault.bytes) ||
+        (fault.bytes as number) < MIN_OVERSIZED_BYTES ||
+        (fault.bytes as number) > MAX_OVERSIZED_BYTES
+      ) {
+        throw new Error(
+          `oversized bytes must be a whole number ${MIN_OVERSIZED_BYTES}-${MAX_OVERSIZED_BYTES}`,
+        );
+      }
+      return { kind: 'oversized', bytes: fault.bytes as number };
     default:
       throw new Error(`unknown fault kind ${JSON.stringify(fault.kind)}`);
   }
 }
 
 function checkFaultOptions(fault: Fault | null, options: FaultOptions): void {
-  const { count, durationMs } = options;
+  const { count, durationMs, paths } = options;
+  if (paths !== undefined && !(paths instanceof RegExp)) throw new Error('paths must be a RegExp');
   if (count !== undefined) {
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a whole number >= 1');
     if (fault?.kind === 'down') {
@@ -266,6 +450,7 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
   let companies = new Map<string, CompanyState>();
   const bookings: Booking[] = [];
   const requests: RequestRecord[] = [];
+  const sinkRecords: SinkRecord[] = [];
 
   function buildCompanies() {
     const at = now();
@@ -292,6 +477,15 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
   let durationTimer: NodeJS.Timeout | undefined;
   let faultChain: Promise<void> = Promise.resolve();
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; finish: (elapsed: boolean) => void }>();
+  /** Replies of 'stall' faults, held open until the fault changes. */
+  const stalled = new Set<ServerResponse>();
+
+  /** A new fault (or none) is in effect: what belonged to the former one ends. */
+  function nextGeneration(): void {
+    generation += 1;
+    for (const res of stalled) res.destroy();
+    stalled.clear();
+  }
 
   /** The fault for this request, counted against its remaining number. */
   function takeFault(apiPath: string): Fault | undefined {
@@ -319,11 +513,12 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     });
   }
 
-  function setFault(fault: Fault | null, faultOptions: FaultOptions = {}): Promise<void> {
+  function setFault(given: Fault | null, faultOptions: FaultOptions = {}): Promise<void> {
     const run = async () => {
       if (closed) throw new Error('The demo instance is closed');
+      const fault = parseFault(given);
       checkFaultOptions(fault, faultOptions);
-      generation += 1;
+      nextGeneration();
       const mine = generation;
       clearTimeout(durationTimer);
       if (fault?.kind === 'down') {
@@ -426,12 +621,36 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     }
     const [first] = segments;
     if (first === '__control') return handleControl(req, res, segments.slice(1));
+    if (first === 'sink') return handleSink(req, res, pathname);
     if (first === 'directory') return handleDirectory(req, res, pathname, segments.slice(1));
     if (first === 'instances' && segments[2] === 'api' && segments[1] !== undefined) {
       return handleInstance(req, res, pathname, segments[1], segments.slice(3));
     }
     if (serveStatic) return serveStatic(req, res);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  }
+
+  function handleSink(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    const entry: SinkRecord = {
+      method: req.method ?? 'GET',
+      path: pathname,
+      authTokenPresent: req.headers['auth-token'] !== undefined,
+      passwordPresent: req.headers.password !== undefined,
+      usernamePresent: req.headers.username !== undefined,
+      bodyBytes: 0,
+      at: now().toISOString(),
+    };
+    sinkRecords.push(entry);
+    if (sinkRecords.length > MAX_REQUEST_RECORDS) {
+      sinkRecords.splice(0, sinkRecords.length - MAX_REQUEST_RECORDS);
+    }
+    req.on('data', (chunk: Buffer) => {
+      entry.bodyBytes += chunk.length;
+    });
+    req.on('end', () => {
+      log(`${entry.method} ${pathname} -> sink`);
+      sendReply(res, okReply({ ok: true }), true);
+    });
   }
 
   function preflight(res: ServerResponse): void {
@@ -475,13 +694,9 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'status') {
+    if (fault && fault.kind !== 'slow' && fault.kind !== 'dropAfterProcessing') {
       req.resume();
-      return answer(res, entry, serverErrorReply(fault.status));
-    }
-    if (fault?.kind === 'noService') {
-      req.resume();
-      return answer(res, entry, noServiceReply(fault.status));
+      return answerWithFault(res, entry, fault);
     }
 
     let text: string;
@@ -532,23 +747,148 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     answer(res, entry, reply);
   }
 
+  /** Answers a request with its fault, without processing it. */
+  async function answerWithFault(
+    res: ServerResponse,
+    entry: RequestRecord,
+    fault: Fault,
+  ): Promise<void> {
+    switch (fault.kind) {
+      case 'status': {
+        const reply = fault.html ? proxyErrorReply(fault.status) : serverErrorReply(fault.status);
+        if (fault.retryAfter !== undefined) reply.headers = { 'Retry-After': fault.retryAfter };
+        return answer(res, entry, reply);
+      }
+      case 'noService':
+        return answer(res, entry, noServiceReply(fault.status));
+      case 'html':
+        return answer(res, entry, maintenanceReply(fault.status));
+      case 'redirect':
+        res.writeHead(fault.status, {
+          Location: fault.location,
+          'Content-Length': '0',
+          'Cache-Control': 'no-store',
+          ...CORS_HEADERS,
+        });
+        res.end();
+        entry.status = fault.status;
+        log(`${entry.method} ${entry.path} -> ${fault.status} to ${fault.location}`);
+        return;
+      case 'stall': {
+        const status = fault.status ?? 200;
+        res.writeHead(status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...CORS_HEADERS,
+        });
+        res.write(STALLED_BODY_START);
+        stalled.add(res);
+        res.once('close', () => stalled.delete(res));
+        entry.status = 'stalled';
+        log(`${entry.method} ${entry.path} -> ${status}, stalled`);
+        return;
+      }
+      case 'oversized': {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...CORS_HEADERS,
+        });
+        entry.status = 200;
+        const complete = await streamBody(res, oversizedBody(fault.bytes));
+        log(
+          `${entry.method} ${entry.path} -> 200, ${fault.bytes} bytes${complete ? '' : ' (cut off)'}`,
+        );
+        return;
+      }
+      default:
+        throw new Error(`The fault ${fault.kind} does not answer by itself`);
+    }
+  }
+
   // --- control interface ------------------------------------------------------------------
+
+  // Operations that change something take POSTs of JSON only: a web page can send those only
+  // after a preflight, which the control interface never grants (it sends no CORS headers).
+  const controlChanges: Record<string, (body: Record<string, unknown>) => Promise<void> | void> = {
+    async fault(body) {
+      if (body.paths !== undefined && typeof body.paths !== 'string') {
+        throw new Error('paths must be the text of a regular expression');
+      }
+      await setFault(body.fault as Fault | null, {
+        count: body.count as number | undefined,
+        durationMs: body.durationMs as number | undefined,
+        paths: body.paths === undefined ? undefined : new RegExp(body.paths),
+      });
+    },
+    'expire-tokens'() {
+      control.expireTokens();
+    },
+    async reset() {
+      resetData();
+      await setFault(null);
+    },
+    'required-version'(body) {
+      const requiredVersion = body.requiredVersion;
+      if (
+        requiredVersion !== undefined &&
+        typeof requiredVersion !== 'number' &&
+        typeof requiredVersion !== 'string'
+      ) {
+        throw new Error('requiredVersion must be a number or a text');
+      }
+      control.setRequiredVersion(
+        String(body.companyId),
+        requiredVersion,
+        typeof body.message === 'string' ? body.message : undefined,
+      );
+    },
+    shifts(body) {
+      if (!Array.isArray(body.shifts)) throw new Error('shifts must be a list');
+      control.setShifts(String(body.companyId), String(body.userId), body.shifts);
+    },
+  };
+
+  const controlReads: Record<string, (query: URLSearchParams) => unknown> = {
+    bookings: (query) => control.bookings(query.get('companyId') ?? undefined),
+    requests: () => control.requests(),
+    sink: () => control.sinkRequests(),
+  };
 
   async function handleControl(
     req: IncomingMessage,
     res: ServerResponse,
     rest: string[],
   ): Promise<void> {
-    const json = (status: number, value: unknown) => {
+    const json = (status: number, value: unknown, headers: Record<string, string> = {}) => {
       res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
+        ...headers,
       });
       res.end(JSON.stringify(value));
     };
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    const refuse = (status: number, error: string, headers?: Record<string, string>) => {
       req.resume();
-      return json(403, { error: 'The control interface answers loopback clients only' });
+      json(status, { error }, headers);
+    };
+    // The Host check keeps out pages that reach the loopback address through a rebound name.
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+      return refuse(403, 'The control interface answers loopback clients only');
+    }
+    const name = rest.join('/');
+    const method = req.method ?? 'GET';
+    const read = Object.hasOwn(controlReads, name) ? controlReads[name] : undefined;
+    const change = Object.hasOwn(controlChanges, name) ? controlChanges[name] : undefined;
+    if (read) {
+      if (method !== 'GET') return refuse(405, `/__control/${name} takes GET`, { Allow: 'GET' });
+      req.resume();
+      return json(200, read(new URL(req.url ?? '/', 'http://localhost').searchParams));
+    }
+    if (!change) return refuse(404, `No control operation ${method} /__control/${name}`);
+    if (method !== 'POST') return refuse(405, `/__control/${name} takes POST`, { Allow: 'POST' });
+    if (mediaType(req.headers) !== 'application/json') {
+      return refuse(415, 'The control interface takes application/json only');
     }
     let body: Record<string, unknown> = {};
     try {
@@ -558,65 +898,23 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
       } else if (parsed !== '') {
         return json(400, { error: 'The body must be a JSON object' });
       }
-    } catch {
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return json(413, { error: error.message });
       return json(400, { error: 'The body could not be read' });
     }
-    const name = rest.join('/');
-    const method = req.method ?? 'GET';
     try {
-      if (method === 'POST' && name === 'fault') {
-        const fault = parseFault(body.fault);
-        await setFault(fault, {
-          count: body.count as number | undefined,
-          durationMs: body.durationMs as number | undefined,
-        });
-        return json(200, { ok: true });
-      }
-      if (method === 'POST' && name === 'expire-tokens') {
-        control.expireTokens();
-        return json(200, { ok: true });
-      }
-      if (method === 'POST' && name === 'reset') {
-        resetData();
-        await setFault(null);
-        return json(200, { ok: true });
-      }
-      if (method === 'POST' && name === 'required-version') {
-        const requiredVersion = body.requiredVersion;
-        if (
-          requiredVersion !== undefined &&
-          typeof requiredVersion !== 'number' &&
-          typeof requiredVersion !== 'string'
-        ) {
-          return json(400, { error: 'requiredVersion must be a number or a text' });
-        }
-        control.setRequiredVersion(
-          String(body.companyId),
-          requiredVersion,
-          typeof body.message === 'string' ? body.message : undefined,
-        );
-        return json(200, { ok: true });
-      }
-      if (method === 'POST' && name === 'shifts') {
-        if (!Array.isArray(body.shifts)) return json(400, { error: 'shifts must be a list' });
-        control.setShifts(String(body.companyId), String(body.userId), body.shifts);
-        return json(200, { ok: true });
-      }
-      if (method === 'GET' && name === 'bookings') {
-        const companyId = new URL(req.url ?? '/', 'http://localhost').searchParams.get('companyId');
-        return json(200, control.bookings(companyId ?? undefined));
-      }
-      if (method === 'GET' && name === 'requests') return json(200, control.requests());
+      await change(body);
     } catch (error) {
       return json(400, { error: error instanceof Error ? error.message : String(error) });
     }
-    return json(404, { error: `No control operation ${method} /__control/${name}` });
+    json(200, { ok: true });
   }
 
   function resetData(): void {
     buildCompanies();
     bookings.length = 0;
     requests.length = 0;
+    sinkRecords.length = 0;
   }
 
   const control: DevInstanceControl = {
@@ -637,6 +935,9 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     requests() {
       return structuredClone(requests);
     },
+    sinkRequests() {
+      return structuredClone(sinkRecords);
+    },
     setShifts(companyId, userId, shifts) {
       const state = companyState(companyId);
       if (!state.company.users.some((user) => user.userId === userId)) {
@@ -651,7 +952,7 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
           log(`devinstance: reopening failed: ${String(error)}`),
         );
       } else {
-        generation += 1;
+        nextGeneration();
         clearTimeout(durationTimer);
         active = null;
       }
@@ -666,6 +967,7 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     origin,
     directoryUrl: `${origin}/directory`,
     instanceUrl,
+    sinkUrl: (name = 'elsewhere') => `${origin}/sink/${name.replace(/^\/+/, '')}`,
     settings,
     control,
     async close() {
@@ -674,6 +976,7 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
       closed = true;
       clearTimeout(durationTimer);
       for (const entry of [...pendingDelays]) entry.finish(false);
+      nextGeneration();
       await stopListening();
     },
   };

@@ -25,6 +25,23 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/**
+ * Whether a Host header names this machine: a loopback address, "localhost" or a name below
+ * ".localhost". A page on another name that resolves to 127.0.0.1 sends that other name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (hostname.startsWith('[') && hostname.endsWith(']')) hostname = hostname.slice(1, -1);
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  return isLoopbackAddress(hostname);
+}
+
 export class BodyTooLargeError extends Error {
   constructor() {
     super('Request body too large');
@@ -32,23 +49,41 @@ export class BodyTooLargeError extends Error {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * A body over the limit is still read to its end (and thrown away) so that the client, which is
+ * still sending, receives the 413 instead of a reset; past this many bytes the socket is closed.
+ */
+export const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 
+/** Reads the body; rejects with `BodyTooLargeError` once it has ended when it was over `limit`. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
+      if (size > MAX_DISCARDED_BYTES) {
         reject(new BodyTooLargeError());
         req.destroy();
-        return;
+      } else if (size > limit) {
+        chunks = [];
+      } else {
+        chunks.push(chunk);
       }
-      chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > limit) reject(new BodyTooLargeError());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** The media type of a Content-Type header without its parameters, in lower case. */
+export function mediaType(headers: IncomingHttpHeaders): string | undefined {
+  const value = headers['content-type'];
+  if (value === undefined) return undefined;
+  return value.split(';')[0]?.trim().toLowerCase();
 }
 
 /** The body as JSON when it is JSON, else the text itself (the empty text for no body). */
