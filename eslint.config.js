@@ -26,4 +26,18 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'devinstance/**', 'bench/**', 'e2e/**', 'scripts/**', '*.config.js'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Config plugins are plain CommonJS (`expo config` loads them as they are), so are their tests.
+    files: ['plugins/**/*.test.js'],
+    languageOptions: {
+      globals: {
+        describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        jest: 'readonly',
+      },
+    },
+  },
 ]);

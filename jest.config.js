@@ -17,7 +17,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devinstance/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/devinstance/**/*.node.test.ts',
+        '<rootDir>/plugins/**/*.test.js',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The build settings are read through Expo's env module, which ships as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/)'],
