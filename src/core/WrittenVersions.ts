@@ -1,13 +1,15 @@
 /**
  * Tracks which numbered version of a stored value has reached the storage, for stores that write
  * their whole content one write at a time: callers wait for "version n or newer is written".
+ * The store decides what counts as written: a completed attempt (failed or not), or only a
+ * successful write (one tracker each when it needs both).
  */
 export function WrittenVersions() {
   let settledVersion = 0;
   const waiters: Array<{ version: number; resolve: () => void }> = [];
 
   return {
-    /** A write carrying `written` has completed (or failed: it is not retried by itself). */
+    /** A write carrying `written` (never less than the one before) counts as written. */
     settle(written: number): void {
       settledVersion = written;
       for (let i = 0; i < waiters.length;) {
@@ -20,7 +22,7 @@ export function WrittenVersions() {
         }
       }
     },
-    /** Resolves once a write carrying `wanted` (or newer content) has completed or failed. */
+    /** Resolves once a write carrying `wanted` (or newer content) counts as written. */
     writtenUpTo(wanted: number): Promise<void> {
       if (settledVersion >= wanted) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ version: wanted, resolve }));

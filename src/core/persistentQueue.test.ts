@@ -44,6 +44,18 @@ function storedValue(storage: FakeKeyValueStorage, key = KEY): unknown {
 /** Lets every pending storage completion and queued write run. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Under fake timers: lets `ms` pass, running the timers and storage completions due. */
+const after = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** Whether the promise has resolved yet. */
+function watch(promise: Promise<unknown>): { done: boolean } {
+  const state = { done: false };
+  void promise.then(() => {
+    state.done = true;
+  });
+  return state;
+}
+
 /** Stored text of an earlier run: IDs chosen so that their order is easy to read. */
 const earlierRun = JSON.stringify({
   aaaaaaaaaaaaaaaa: { id: 'aaaaaaaaaaaaaaaa', ...request(1) },
@@ -492,7 +504,7 @@ describe('persistentQueue loading', () => {
     ['a JSON text', '"queue"', 'is not an object of items'],
     ['a JSON number', '42', 'is not an object of items'],
   ])(
-    'logs a stored value that is %s and replaces it with the current content',
+    'keeps a stored value that is %s aside under "<key>.unreadable" before the new items replace it',
     async (_, value, text) => {
       const { storage, logger, queue } = setup({ initial: { [KEY]: value } });
       const added = queue.addItem(request(1));
@@ -501,14 +513,28 @@ describe('persistentQueue loading', () => {
       expect(logger.lines).toEqual([
         {
           level: 'error',
-          message: `persistentQueue(${KEY}): the stored value ${text}; the current content replaces it.`,
+          message: `persistentQueue(${KEY}): the stored value ${text}; it was kept aside under '${KEY}.unreadable' and the current content replaces it.`,
           values: [value],
         },
       ]);
-      expect(storage.writes).toHaveLength(1);
+      expect(storage.writes.map((write) => write.key)).toEqual([`${KEY}.unreadable`, KEY]);
+      expect(storage.data.get(`${KEY}.unreadable`)).toBe(value);
       expect(storedValue(storage)).toEqual({ [added]: { id: added, ...request(1) } });
     },
   );
+
+  it.each([
+    ['an older text', 'older', 'older\ngarbage'],
+    ['the same text last (the run that kept it ended early)', 'older\ngarbage', 'older\ngarbage'],
+    ['the same text earlier', 'garbage\nolder', 'garbage\nolder\ngarbage'],
+  ])('keeps what "<key>.unreadable" held before: %s', async (_, kept, expected) => {
+    const { storage, queue } = setup({
+      initial: { [KEY]: 'garbage', [`${KEY}.unreadable`]: kept },
+    });
+    await queue.whenIdle();
+    expect(storage.data.get(`${KEY}.unreadable`)).toBe(expected);
+    expect(storage.data.get(KEY)).toBe('{}');
+  });
 
   it('writes the empty content over a value that is not JSON even without a change', async () => {
     const { storage, queue } = setup({ initial: { [KEY]: 'garbage' } });
@@ -538,34 +564,178 @@ describe('persistentQueue loading', () => {
       },
     ]);
   });
+});
 
-  it('tries a failed read again instead of replacing the stored items', async () => {
-    const { storage, logger, queue } = setup({ initial: { [KEY]: earlierRun }, failedReads: 2 });
+describe('persistentQueue on a failing storage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tries failed reads again after growing pauses, writing nothing until one succeeds', async () => {
+    const { storage, logger, queue } = setup({ initial: { [KEY]: earlierRun }, failedReads: 5 });
     const added = queue.addItem(request(3));
-    await queue.whenIdle();
+    const loaded = watch(queue.whenLoaded());
 
-    expect(queue.getAllItems().map((item) => item.id)).toEqual([
-      'aaaaaaaaaaaaaaaa',
-      'bbbbbbbbbbbbbbbb',
-      added,
+    // Five failures, then pauses of 100, 200, 400, 800 and 1,600 ms before the next read.
+    await after(3_099);
+    expect(loaded.done).toBe(false);
+    expect(storage.writes).toEqual([]);
+    expect(storage.data.get(KEY)).toBe(earlierRun);
+    expect(logger.lines.map((line) => line.level)).toEqual([
+      'warn',
+      'warn',
+      'error',
+      'warn',
+      'warn',
     ]);
-    expect(Object.keys(storedValue(storage) as object)).toHaveLength(3);
-    expect(logger.lines.map((line) => line.level)).toEqual(['warn', 'warn']);
+
+    await after(1);
+    await queue.whenIdle();
+    const order = ['aaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbb', added];
+    expect(queue.getAllItems().map((item) => item.id)).toEqual(order);
+    expect(storage.writes).toHaveLength(1);
+    expect(Object.keys(storedValue(storage) as object)).toEqual(order);
   });
 
-  it('writes the current content when the read keeps failing, and logs it', async () => {
+  it('keeps reading, at most 30 s apart, while reads fail; clearQueue still completes', async () => {
     const { storage, logger, queue } = setup({
       initial: { [KEY]: earlierRun },
       failedReads: Number.POSITIVE_INFINITY,
     });
-    const added = queue.addItem(request(3));
-    await queue.whenIdle();
+    queue.addItem(request(3));
+    const loaded = watch(queue.whenLoaded());
+    const durable = watch(queue.whenDurable());
 
+    await after(10 * 60_000);
+    const failures = logger.lines.length;
+    await after(30_000);
+    expect(logger.lines).toHaveLength(failures + 1);
     expect(logger.lines.at(-1)).toEqual({
-      level: 'error',
-      message: `persistentQueue(${KEY}): reading the stored queue failed; the current content replaces it.`,
+      level: 'warn',
+      message: `persistentQueue(${KEY}): reading the stored queue failed, trying again.`,
       values: [expect.any(Error)],
     });
-    expect(storedValue(storage)).toEqual({ [added]: { id: added, ...request(3) } });
+
+    // A logout on this storage must not hang, but nothing is durable and nothing is overwritten.
+    await queue.clearQueue();
+    await after(0);
+    expect(loaded.done).toBe(false);
+    expect(durable.done).toBe(false);
+    expect(storage.writes).toEqual([]);
+    expect(storage.data.get(KEY)).toBe(earlierRun);
+  });
+
+  it('tries a failed keep-aside again and leaves the unreadable value in place meanwhile', async () => {
+    const { storage, logger, queue } = setup({ initial: { [KEY]: 'garbage' } });
+    storage.failNext('set', 2);
+    const added = queue.addItem(request(1));
+    await queue.whenLoaded();
+    expect(queue.getQueueLength()).toBe(1);
+
+    await after(299);
+    expect(storage.data.get(KEY)).toBe('garbage');
+    expect(storage.data.has(`${KEY}.unreadable`)).toBe(false);
+    expect(logger.lines.map((line) => line.level)).toEqual(['warn', 'warn']);
+    expect(logger.messages()[0]).toBe(
+      `persistentQueue(${KEY}): the stored value is not valid JSON; keeping it aside under '${KEY}.unreadable' failed, trying again before it is replaced.`,
+    );
+
+    await after(1);
+    await queue.whenDurable();
+    expect(storage.writes).toEqual([
+      { key: `${KEY}.unreadable`, value: 'garbage' },
+      { key: KEY, value: JSON.stringify({ [added]: { id: added, ...request(1) } }) },
+    ]);
+  });
+
+  it('retries a failed write until it succeeds, starting again at 100 ms after a success', async () => {
+    const { storage, logger, queue } = setup();
+    await queue.whenLoaded();
+    storage.failNext('set', 2);
+    const id = queue.addItem(request(1));
+
+    // Fails at once and 100 ms later; the third attempt comes 200 ms after the second.
+    await after(299);
+    expect(storage.data.has(KEY)).toBe(false);
+    await after(1);
+    expect(storedValue(storage)).toEqual({ [id]: { id, ...request(1) } });
+    expect(logger.messages()).toEqual(
+      Array(2).fill(`Error in addItem. Updating persistent queue '${KEY}' failed.`),
+    );
+
+    storage.failNext('set', 1);
+    queue.removeItem(id);
+    await after(99);
+    expect(storage.data.get(KEY)).not.toBe('{}');
+    await after(1);
+    expect(storage.data.get(KEY)).toBe('{}');
+
+    await after(60_000);
+    expect(storage.writes).toHaveLength(2);
+  });
+
+  it('resolves whenDurable only after a write succeeded; whenIdle and clearQueue after the attempt', async () => {
+    const { storage, queue } = setup({ initial: { [KEY]: earlierRun } });
+    await queue.whenLoaded();
+    storage.failNext('set', 3);
+    queue.addItem(request(3));
+    const durable = watch(queue.whenDurable());
+
+    await queue.whenIdle();
+    await queue.clearQueue();
+    const durableClear = watch(queue.whenDurable());
+    expect(storage.data.get(KEY)).toBe(earlierRun);
+    await after(200); // the third attempt fails too
+    expect(durable.done).toBe(false);
+
+    await after(400);
+    expect(storage.data.get(KEY)).toBe('{}');
+    expect(durable.done).toBe(true);
+    expect(durableClear.done).toBe(true);
+  });
+
+  it('writes the newest content last while writes fail, one write at a time', async () => {
+    const manual = createManualStorage();
+    const queue = persistentQueue<Request>(KEY, {
+      storage: manual.storage,
+      logger: createFakeLogger(),
+    });
+    await queue.whenLoaded();
+    const lengths = () =>
+      manual.pending.map((write) => Object.keys(JSON.parse(write.value)).length);
+
+    queue.addItem(request(1));
+    await after(0);
+    queue.addItem(request(2));
+    manual.pending[0]!.fail(); // the change waiting behind it goes out at once
+    await after(0);
+    manual.pending[1]!.fail(); // nothing newer: tried again after a pause
+    await after(200);
+    queue.addItem(request(3));
+    manual.pending[2]!.complete();
+    await after(0);
+    manual.pending[3]!.fail();
+    await after(100);
+    manual.pending[4]!.complete();
+    await after(60_000);
+
+    expect(lengths()).toEqual([1, 2, 2, 3, 3]);
+    expect(manual.mostInFlight()).toBe(1);
+    expect(JSON.parse(manual.data.get(KEY)!)).toEqual(
+      Object.fromEntries(queue.getAllItems().map((item) => [item.id, item])),
+    );
+  });
+
+  it('starts no write and no retry once disposed', async () => {
+    const { storage, queue } = setup();
+    await queue.whenLoaded();
+    storage.failNext('set', 1);
+    queue.addItem(request(1));
+    await after(0);
+
+    queue.dispose();
+    queue.addItem(request(2));
+    await after(60_000);
+    expect(storage.writes).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

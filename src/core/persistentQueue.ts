@@ -4,12 +4,18 @@
 //
 // How writes reach the storage:
 // - Writes are held back until the stored value has been read, so an early change can never
-//   replace stored items with a content that does not hold them yet.
+//   replace stored items with a content that does not hold them yet. A failed read is tried
+//   again, without end, after a growing pause; the queue works in memory meanwhile.
+// - A stored value that cannot be read as an object of items is first kept aside under
+//   `<key>.unreadable` (see `keepAside`); only then may the queue's own content replace it.
 // - At most one write is in flight. Changes made meanwhile are written after it completes, as the
 //   newest content, so an older content never lands after a newer one.
 // - Changes made in one synchronous run (before the next microtask) share one write. The value
 //   that reaches the storage is the same one a write per change would have left last.
-import type { KeyValueStorage, Logger } from '../platform/Platform';
+// - A failed write is tried again with the newest content after a growing pause, unless a change
+//   made meanwhile writes it earlier, until one succeeds.
+import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
+import { systemClock } from '../platform/systemClock';
 import { WrittenVersions } from './WrittenVersions';
 import { isRecord } from './isRecord';
 
@@ -33,6 +39,8 @@ export interface PersistentQueueDeps {
   logger: Logger;
   /** Source of the random numbers for item IDs; `Math.random` unless a test gives its own. */
   random?: () => number;
+  /** Timers for the pauses before a failed read or write is tried again; the system clock. */
+  clock?: Clock;
 }
 
 const DEFAULT_KEY = 'defaultQueue';
@@ -40,10 +48,17 @@ const ID_LENGTH = 16;
 /** Base-36 digits taken from one random number. */
 const DIGITS_PER_DRAW = 11;
 /**
- * A failed read is tried again before the queue gives up on the stored value: giving up means
- * the current content replaces it, and that would drop the requests an earlier run left.
+ * Pauses before a failed storage operation is tried again: 100 ms after the first failure,
+ * doubling with every further failure in a row, at most 30 s. A success starts over at 100 ms.
  */
-const READ_ATTEMPTS = 3;
+const FIRST_RETRY_MS = 100;
+const LONGEST_RETRY_MS = 30_000;
+/** Failed reads in a row after which the log says so as an error (once), not as a warning. */
+const READ_FAILURES_LOGGED_AS_ERROR = 3;
+/** Suffix of the key under which an unreadable stored value is kept. */
+const UNREADABLE_SUFFIX = '.unreadable';
+/** Separates the texts kept under one `<key>.unreadable`, oldest first. */
+const KEPT_SEPARATOR = '\n';
 
 /** The operation whose text names a failed write in the log. */
 type ChangeOperation = 'addItem' | 'clearQueue' | 'saveLocalqueueToStorage';
@@ -51,7 +66,13 @@ type ChangeOperation = 'addItem' | 'clearQueue' | 'saveLocalqueueToStorage';
 type ReadOutcome<Item> =
   | { kind: 'items'; items: Map<string, Item>; form: Record<string, Item> }
   | { kind: 'nothing' }
-  | { kind: 'unusable' };
+  /** `problem` completes "the stored value …" in the log. */
+  | { kind: 'unreadable'; text: string; problem: string };
+
+/** The pause after `failures` failed attempts in a row (1 or more). */
+function retryDelay(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.min(failures - 1, 30), LONGEST_RETRY_MS);
+}
 
 function makeItemID(random: () => number): string {
   let id = '';
@@ -76,7 +97,9 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   type Item = PersistentQueueItem<T>;
   const { storage, logger } = deps;
   const random = deps.random ?? Math.random;
+  const clock = deps.clock ?? systemClock;
   const key = name || DEFAULT_KEY;
+  const asideKey = key + UNREADABLE_SUFFIX;
   const label = `persistentQueue(${key})`;
 
   // The content twice, kept in step: a Map for the operations, and the stored form, an object
@@ -97,14 +120,27 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     delete form[id];
   }
 
+  /** The stored value has been read: the content in memory is complete. */
   let loaded = false;
+  /** The queue may write its key: it is loaded and nothing unreadable waits to be kept aside. */
+  let writable = false;
   /** A clear made before the read completed applies to the stored items as well. */
   let storedDiscarded = false;
+  /** The last read, or the last attempt to keep a value aside, failed; writes wait for a retry. */
+  let heldByFailure = false;
+  let disposed = false;
 
   // Every change counts up `version`; a write carries the version it was made from.
   let version = 0;
   let startedVersion = 0;
-  const { settle, writtenUpTo } = WrittenVersions();
+  /** Writes that completed or failed: what `whenIdle` and `clearQueue` wait for. */
+  const attempted = WrittenVersions();
+  /** Writes that succeeded: what `whenDurable` waits for. */
+  const durable = WrittenVersions();
+  let durableVersion = 0;
+  let failedWrites = 0;
+  let retryTimer: TimerHandle | undefined;
+  let pauseTimer: TimerHandle | undefined;
   // A failed write is logged with the text of the newest change it carried.
   let lastChange: ChangeOperation = 'saveLocalqueueToStorage';
   let writing = false;
@@ -113,71 +149,107 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   function changed(operation: ChangeOperation): void {
     version += 1;
     lastChange = operation;
+    // No write can be tried while the storage fails to give the stored value (or to keep an
+    // unreadable one aside): this change counts as a failed attempt, so that `clearQueue` (a
+    // logout) does not wait for a storage that may never recover. `whenDurable` still waits.
+    if (heldByFailure) attempted.settle(version);
     scheduleFlush();
   }
 
   function scheduleFlush(): void {
-    if (flushScheduled || writing || !loaded || version === startedVersion) return;
+    if (flushScheduled || writing || !writable || disposed || version === startedVersion) return;
     flushScheduled = true;
     void Promise.resolve().then(flush);
   }
 
+  /** Writes the newest content unless a write is in flight or the storage holds it already. */
   function flush(): void {
     flushScheduled = false;
-    if (writing || version === startedVersion) return;
+    if (writing || disposed || version === durableVersion) return;
+    clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
     const carried = version;
     const operation = lastChange;
     const text = JSON.stringify(form);
     startedVersion = carried;
     writing = true;
+    let failed = false;
     new Promise<void>((resolve) => resolve(storage.setItem(key, text)))
-      .catch((error: unknown) => {
-        // The content stays in memory; the next change writes all of it again.
-        logger.error(`Error in ${operation}. Updating persistent queue '${key}' failed.`, error);
-      })
+      .then(
+        () => {
+          failedWrites = 0;
+          durableVersion = carried;
+          durable.settle(carried);
+        },
+        (error: unknown) => {
+          // The content stays in memory and is written again: at the next change, or after a pause.
+          failed = true;
+          failedWrites += 1;
+          logger.error(`Error in ${operation}. Updating persistent queue '${key}' failed.`, error);
+        },
+      )
       .then(() => {
         writing = false;
-        settle(carried);
-        scheduleFlush();
+        attempted.settle(carried);
+        if (failed && version === carried && !disposed) {
+          retryTimer = clock.setTimeout(() => {
+            retryTimer = undefined;
+            flush();
+          }, retryDelay(failedWrites));
+        }
+        scheduleFlush(); // changes made during the write go out at once
       });
+  }
+
+  /** Resolves after `ms`; never once the queue is disposed. */
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (disposed) return;
+      pauseTimer = clock.setTimeout(() => {
+        pauseTimer = undefined;
+        resolve();
+      }, ms);
+    });
+  }
+
+  /** A failed read or keep-aside: writes stay held back, waiting callers hear of a failed attempt. */
+  function heldBack(): void {
+    heldByFailure = true;
+    attempted.settle(version);
   }
 
   async function readStored(): Promise<ReadOutcome<Item>> {
     let text: unknown;
-    for (let attempt = 1; ; attempt += 1) {
+    for (let failures = 1; ; failures += 1) {
       try {
         text = await storage.getItem(key);
+        heldByFailure = false;
         break;
       } catch (error) {
-        if (attempt >= READ_ATTEMPTS) {
+        heldBack();
+        if (failures === READ_FAILURES_LOGGED_AS_ERROR) {
           logger.error(
-            `${label}: reading the stored queue failed; the current content replaces it.`,
+            `${label}: reading the stored queue failed ${failures} times in a row; changes stay in memory and nothing is written until a read succeeds. Trying again.`,
             error,
           );
-          return { kind: 'unusable' };
+        } else {
+          logger.warn(`${label}: reading the stored queue failed, trying again.`, error);
         }
-        logger.warn(`${label}: reading the stored queue failed, trying again.`, error);
+        await pause(retryDelay(failures));
       }
     }
     if (text === null || text === undefined) return { kind: 'nothing' };
+    const raw = typeof text === 'string' ? text : String(text);
 
     let parsed: unknown;
     try {
       if (typeof text !== 'string') throw new TypeError('not a text');
       parsed = JSON.parse(text);
     } catch {
-      logger.error(
-        `${label}: the stored value is not valid JSON; the current content replaces it.`,
-        text,
-      );
-      return { kind: 'unusable' };
+      return { kind: 'unreadable', text: raw, problem: 'is not valid JSON' };
     }
     if (!isRecord(parsed)) {
-      logger.error(
-        `${label}: the stored value is not an object of items; the current content replaces it.`,
-        text,
-      );
-      return { kind: 'unusable' };
+      return { kind: 'unreadable', text: raw, problem: 'is not an object of items' };
     }
 
     const items = new Map<string, Item>();
@@ -213,12 +285,59 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     form = Object.fromEntries(merged);
   }
 
+  /**
+   * Stores an unreadable stored value under `<key>.unreadable` before the queue's content may
+   * replace it. Texts kept there by earlier runs stay: the new one is appended after a newline,
+   * so the key holds every unreadable value found, oldest first (a text already kept last, e.g.
+   * because the run that kept it ended before it replaced the value, is not added twice). A
+   * failed read or write of that key is tried again, without end, after a growing pause.
+   * False when the queue was disposed first.
+   */
+  async function keepAside(text: string, problem: string): Promise<boolean> {
+    for (let failures = 1; !disposed; failures += 1) {
+      try {
+        const kept = await storage.getItem(asideKey);
+        if (disposed) return false;
+        if (!kept) {
+          await storage.setItem(asideKey, text);
+        } else if (kept !== text && !kept.endsWith(KEPT_SEPARATOR + text)) {
+          await storage.setItem(asideKey, kept + KEPT_SEPARATOR + text);
+        }
+        heldByFailure = false;
+        logger.error(
+          `${label}: the stored value ${problem}; it was kept aside under '${asideKey}' and the current content replaces it.`,
+          text,
+        );
+        return true;
+      } catch (error) {
+        heldBack();
+        logger.warn(
+          `${label}: the stored value ${problem}; keeping it aside under '${asideKey}' failed, trying again before it is replaced.`,
+          error,
+        );
+        await pause(retryDelay(failures));
+      }
+    }
+    return false;
+  }
+
   async function load(): Promise<void> {
     const outcome = await readStored();
     if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items, outcome.form);
     loaded = true;
-    if (outcome.kind === 'unusable') changed('saveLocalqueueToStorage');
-    else scheduleFlush(); // writes the merged content when anything changed meanwhile
+    if (outcome.kind !== 'unreadable') {
+      writable = true;
+      scheduleFlush(); // writes the merged content when anything changed meanwhile
+      return;
+    }
+    // The content is complete now and is to replace the value, even when nothing changed; the
+    // write waits until the old value is safe.
+    changed('saveLocalqueueToStorage');
+    void keepAside(outcome.text, outcome.problem).then((kept) => {
+      if (!kept) return;
+      writable = true;
+      scheduleFlush();
+    });
   }
 
   const loading = load();
@@ -311,24 +430,52 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
     /**
      * Empties the queue at once; completes when the write of the empty content (or of newer
-     * content) has reached the storage or has failed, which is logged.
+     * content) has reached the storage or has failed, which is logged. While a failing storage
+     * holds writes back (the read, or keeping an unreadable value aside, failed), that counts as
+     * a failed write. Failed writes are tried again later; `whenDurable` waits for that.
      */
     clearQueue(): Promise<void> {
       content = new Map();
       form = {};
       if (!loaded) storedDiscarded = true;
       changed('clearQueue');
-      return writtenUpTo(version);
+      return attempted.writtenUpTo(version);
     },
 
-    /** Resolves when the stored value has been read and merged in (or found unusable). */
+    /**
+     * Resolves when the stored value has been read and merged in (or found unreadable: it is kept
+     * aside before the content replaces it). Stays pending while reads fail.
+     */
     whenLoaded(): Promise<void> {
       return loading;
     },
 
-    /** Resolves when the load is done and every change made so far has been written (or failed). */
+    /**
+     * Resolves when the load is done and every change made so far has been written or the
+     * write has failed.
+     */
     whenIdle(): Promise<void> {
-      return loading.then(() => writtenUpTo(version));
+      return loading.then(() => attempted.writtenUpTo(version));
+    },
+
+    /**
+     * Resolves when every change made so far has reached the storage: a write of that content,
+     * or of newer content, succeeded. Waits across failed writes and their retries, without end.
+     */
+    whenDurable(): Promise<void> {
+      return durable.writtenUpTo(version);
+    },
+
+    /**
+     * Stops the pauses before retries; the queue starts no more reads or writes (one in flight
+     * still completes). Its promises that are still pending stay so.
+     */
+    dispose(): void {
+      disposed = true;
+      clock.clearTimeout(retryTimer);
+      clock.clearTimeout(pauseTimer);
+      retryTimer = undefined;
+      pauseTimer = undefined;
     },
   };
 }
