@@ -2,11 +2,14 @@ import { inspect } from 'util';
 
 import { BUILD_NUMBER } from '../core/buildInfo';
 import { NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
+import { DEFAULT_MAX_BODY_BYTES } from '../core/instanceExchange';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import type { PlatformName } from '../platform/Platform';
 import {
   AuthHelper,
   INSTANCE_NOT_STORED_MESSAGE,
   LOGIN_NOT_STORED_MESSAGE,
+  LOGIN_UNSENDABLE_MESSAGE,
   type AuthSettings,
 } from './AuthHelper';
 
@@ -36,6 +39,27 @@ const fail =
   };
 /** A server that never answers (and ignores the abort signal). */
 const silent: Answer = () => new Promise<Response>(() => undefined);
+/** A redirect to `location`, with an empty body. */
+const redirect =
+  (status: number, location: string): Answer =>
+  () =>
+    new Response(null, { status, headers: { location } });
+/** A reply that, as the HTTP client says, came from another address than the one asked. */
+const answeredFrom =
+  (url: string): Answer =>
+  () =>
+    Object.defineProperty(new Response(JSON.stringify(TOKEN_REPLY)), 'url', { value: url });
+/** Headers, then a body that never ends (and ignores the abort signal). */
+const stalledBody: Answer = () =>
+  ({
+    status: 200,
+    statusText: 'OK',
+    url: '',
+    headers: new Headers({ 'content-type': 'application/json' }),
+    text: () => new Promise<string>(() => undefined),
+  }) as unknown as Response;
+/** A JSON text one byte over the body size cap. */
+const OVERSIZED_BODY = JSON.stringify(['x'.repeat(DEFAULT_MAX_BODY_BYTES - 3)]);
 
 /** Lets pending replies, storage writes and 0 ms timers run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -44,6 +68,11 @@ interface Options {
   stored?: boolean;
   instanceName?: string;
   instanceURL?: string;
+  username?: string;
+  password?: string;
+  /** A token kept from an earlier login. */
+  authToken?: string;
+  name?: PlatformName;
   settings?: Partial<AuthSettings>;
 }
 
@@ -52,16 +81,21 @@ function setup({
   stored = true,
   instanceName = 'Demo',
   instanceURL = INSTANCE,
+  username = 'lokfuehrer.meier',
+  password = PASSWORD,
+  authToken,
+  name,
   settings,
 }: Options = {}) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ name });
   if (stored) {
-    platform.storage.data.set('username', 'lokfuehrer.meier');
+    platform.storage.data.set('username', username);
     platform.storage.data.set('instanceID', '47');
     platform.storage.data.set('instanceURL', instanceURL);
     platform.storage.data.set('instanceName', instanceName);
-    platform.credentials.data.set('password', PASSWORD);
+    platform.credentials.data.set('password', password);
   }
+  if (authToken !== undefined) platform.credentials.data.set('authToken', authToken);
   platform.fetch.respondWith(reply(200, TOKEN_REPLY));
   const auth = AuthHelper(platform, { ...SETTINGS, ...settings });
   return { platform, auth };
@@ -96,6 +130,29 @@ function clearText(platform: FakePlatform): string {
     JSON.stringify(entry),
   );
   return [...logged, ...stored].join('\n');
+}
+
+/** Every text the fakes were given to log, taken from the values themselves (not as printed). */
+function loggedTexts(platform: FakePlatform): string[] {
+  const texts: string[] = [];
+  const seen = new Set<unknown>();
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') texts.push(value);
+    else if (typeof value === 'number') texts.push(String(value));
+    else if (typeof value === 'object' && value !== null && !seen.has(value)) {
+      seen.add(value);
+      if (value instanceof Error) texts.push(value.message, value.stack ?? '');
+      Object.values(value).forEach(walk);
+    }
+  };
+  platform.logger.lines.forEach((line) => walk([line.message, ...line.values]));
+  return texts;
+}
+
+/** The forms a secret may be echoed in: as written, JSON-escaped and URL-encoded. */
+function formsOf(secret: string): string[] {
+  const encoded = encodeURIComponent(secret);
+  return [secret, JSON.stringify(secret).slice(1, -1), encoded, encoded.replace(/%20/g, '+')];
 }
 
 const headersOf = (platform: FakePlatform, call = 0) =>
@@ -441,9 +498,9 @@ describe('AuthHelper', () => {
         'Error parsing json for token response',
       ],
       [
-        'a refusal whose body cannot be read',
+        "a refusal whose body breaks off, with the failure's own message",
         () => brokenBody(500),
-        'Error parsing body for token response',
+        'stream broke',
       ],
       [
         'React Native without network',
@@ -472,13 +529,14 @@ describe('AuthHelper', () => {
       expect(platform.push.appIds).toEqual([]);
     });
 
-    it('hands the refused reply on still readable', async () => {
+    it('hands the refused reply on with its status and body', async () => {
       const { platform, auth } = setup();
       platform.fetch.respondWith(reply(401, { code: 1002, message: 'User not found.' }));
       const outcome = await loginOutcome(auth);
-      const detail = !outcome.ok ? (outcome.detail as Response) : undefined;
-      expect(detail?.status).toBe(401);
-      await expect(detail?.json()).resolves.toEqual({ code: 1002, message: 'User not found.' });
+      expect(!outcome.ok && outcome.detail).toMatchObject({
+        status: 401,
+        body: '{"code":1002,"message":"User not found."}',
+      });
     });
 
     it.each([
@@ -541,6 +599,213 @@ describe('AuthHelper', () => {
       expect(platform.storage.data.has('userID')).toBe(false);
       expect(platform.push.appIds).toEqual([]);
     });
+  });
+
+  describe('the exchange with the instance', () => {
+    it.each([
+      [
+        'a 307 to the http: address of the instance',
+        redirect(307, 'http://bahn-nord.example/api/token'),
+      ],
+      ['a 302 to another host', redirect(302, 'https://elsewhere.example/token')],
+      ['a 308 without an address', () => new Response(null, { status: 308 })],
+      ['a reply from another origin', answeredFrom('https://elsewhere.example/token')],
+    ])('sends the token request to the instance only, on %s', async (_, answer) => {
+      const { platform, auth } = setup();
+      platform.fetch.respondWith(answer);
+      const outcome = await loginOutcome(auth);
+      expect(outcome).toMatchObject({ ok: false, message: 'Error calling token API' });
+      expect(platform.fetch.calls.map((call) => call.url)).toEqual([INSTANCE + '/token']);
+      expect(platform.fetch.calls[0]!.init!.redirect).toBe('manual');
+      const line = platform.logger.lines.find((l) =>
+        String(l.message).startsWith("authHelper.login() caught error with message 'Error calling"),
+      );
+      expect(String((line?.values[0] as Error | undefined)?.message)).toMatch(
+        /redirect|another origin/,
+      );
+      expect(platform.credentials.data.has('authToken')).toBe(false);
+      expect(platform.push.appIds).toEqual([]);
+    });
+
+    it.each([
+      ['a redirect', redirect(302, 'https://elsewhere.example/instance/47')],
+      ['a reply from another origin', answeredFrom('https://elsewhere.example/instance/47')],
+    ])('reports %s of the directory like a failed request', async (_, answer) => {
+      const { platform, auth } = setup({ stored: false });
+      platform.fetch.respondWith(answer);
+      auth.setInstanceID('47');
+      const outcome = await lookupOutcome(auth);
+      expect(!outcome.ok && outcome.error).toBeInstanceOf(Error);
+      expect(platform.fetch.calls).toHaveLength(1);
+      expect(platform.logger.messages()).toContain('Error querying status API:');
+      expect(auth.getAPIUrl()).toBe('');
+    });
+
+    it.each([
+      ['the token request', 'login'],
+      ['the directory lookup', 'lookup'],
+    ] as const)(
+      'gives up %s whose body stalls with "Request Timeout", within its limit',
+      async (_, kind) => {
+        const { platform, auth } = setup({ stored: kind === 'login' });
+        platform.fetch.respondWith(stalledBody);
+        const begun = Date.now();
+        let message: unknown;
+        if (kind === 'login') {
+          const outcome = await loginOutcome(auth);
+          message = !outcome.ok && outcome.message;
+        } else {
+          auth.setInstanceID('47');
+          const outcome = await lookupOutcome(auth);
+          message = !outcome.ok && (outcome.error as Error).message;
+        }
+        // The limit is 50 ms; the bound only tells "decided by the limit" from "hangs".
+        expect(Date.now() - begun).toBeLessThan(2000);
+        expect(message).toBe('Request Timeout');
+        expect(platform.fetch.calls[0]!.init!.signal!.aborted).toBe(true);
+      },
+    );
+
+    it.each([200, 401])(
+      'takes a token reply of status %p over the size cap for one that is no JSON',
+      async (status) => {
+        const { platform, auth } = setup();
+        platform.fetch.respondWith(reply(status, OVERSIZED_BODY));
+        expect(await loginOutcome(auth)).toMatchObject({
+          ok: false,
+          message: 'Error parsing json for token response',
+        });
+        expect(platform.credentials.data.has('authToken')).toBe(false);
+      },
+    );
+
+    it.each([
+      [200, expect.any(SyntaxError), 'Error parsing status API reply:'],
+      [404, 'No instance found.', 'Error querying status API:'],
+    ])(
+      'takes a directory reply of status %p over the size cap for one that is no JSON',
+      async (status, error, logLine) => {
+        const { platform, auth } = setup({ stored: false });
+        platform.fetch.respondWith(reply(status, OVERSIZED_BODY));
+        auth.setInstanceID('47');
+        expect(await lookupOutcome(auth)).toEqual({ ok: false, error });
+        expect(platform.logger.messages()).toContain(logLine);
+        expect(auth.getAPIUrl()).toBe('');
+      },
+    );
+
+    it.each([
+      ['a password with "Ł"', 'ios', 'lokfuehrer.meier', 'Łódź-2024'],
+      ['a password with "€"', 'web', 'lokfuehrer.meier', '100€-Schein'],
+      ['a user name with "Ł"', 'ios', 'Łukasz', PASSWORD],
+      ['a password with an umlaut on Android', 'android', 'lokfuehrer.meier', 'Grüße'],
+    ] as const)('sends nothing for %s and says why', async (_, name, username, password) => {
+      const { platform, auth } = setup({ name, username, password });
+      const outcome = await loginOutcome(auth);
+      expect(outcome).toMatchObject({ ok: false, message: LOGIN_UNSENDABLE_MESSAGE });
+      expect(platform.fetch.calls).toHaveLength(0);
+      expect(platform.logger.messages()).toContain(
+        "authHelper.login() caught error with message '" + LOGIN_UNSENDABLE_MESSAGE + "'\n",
+      );
+      expect(loggedTexts(platform).join('\n')).not.toContain(password);
+    });
+
+    it('sends a password with an umlaut where the client carries it', async () => {
+      const { platform, auth } = setup({ name: 'ios', password: 'Grüße' });
+      expect(await loginOutcome(auth)).toEqual({ ok: true });
+      expect(headersOf(platform).password).toBe('Grüße');
+    });
+  });
+
+  describe('secrets in failures', () => {
+    it.each([
+      ['e', reply(401, { code: 1002, message: 'User not found.' }), 'User not found.'],
+      ['not', reply(401, { code: 1002, message: 'User not found.' }), 'User not found.'],
+      ['e', fail(new TypeError('Network request failed')), 'Network request failed'],
+      ['e', fail(new TypeError('fetch failed')), 'Network request failed'],
+      [
+        'e',
+        reply(502, NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT),
+        'Server did not answser correctly',
+      ],
+      ['Time', silent, 'Request Timeout'],
+    ])(
+      'passes the fixed failure text on unchanged although it holds the password %p',
+      async (password, answer, message) => {
+        const { platform, auth } = setup({ password });
+        platform.fetch.respondWith(answer);
+        expect(await loginOutcome(auth)).toMatchObject({ ok: false, message });
+        expect(platform.logger.messages()).toContain(
+          "authHelper.login() caught error with message '" + message + "'\n",
+        );
+      },
+    );
+
+    it('still cleans the logged body around a fixed failure text', async () => {
+      const { platform, auth } = setup({ password: 'not' });
+      platform.fetch.respondWith(reply(401, { code: 1002, message: 'User not found.' }));
+      const outcome = await loginOutcome(auth);
+      const line = platform.logger.lines.find(
+        (l) => l.message === 'AuthHelper.login token API reply:',
+      );
+      const cleaned = '{"code":1002,"message":"User *** found."}';
+      expect(line?.values[0]).toEqual({ status: 401, body: cleaned });
+      expect(!outcome.ok && outcome.detail).toMatchObject({ status: 401, body: cleaned });
+    });
+
+    it('cleans a token that holds the password as a whole', async () => {
+      const { platform, auth } = setup({ password: 'geheim', authToken: 'geheim-token-1' });
+      platform.fetch.respondWith(reply(400, { message: 'expired: geheim-token-1' }));
+      expect(await loginOutcome(auth)).toMatchObject({ ok: false, message: 'expired: ***' });
+    });
+
+    const SECRETS: Array<[string, string]> = [
+      ['quotes and backslashes', 'a"b\\c\'d'],
+      ['spaces', 'zwei Worte  hier'],
+      ['umlauts', 'Grüße-Straße'],
+      ['a part of a fixed message', 'found'],
+    ];
+    const ECHOES: Array<[string, (secret: string) => Answer]> = [
+      ['in a JSON refusal', (secret) => reply(400, { message: `bad header value ${secret}` })],
+      [
+        'URL-encoded in a page',
+        (secret) => reply(400, `<p>password=${encodeURIComponent(secret)}</p>`),
+      ],
+      [
+        'form-encoded in a page',
+        (secret) =>
+          reply(400, `<p>password=${encodeURIComponent(secret).replace(/%20/g, '+')}</p>`),
+      ],
+      ['in a client failure', (secret) => fail(new TypeError(`invalid header value "${secret}"`))],
+      [
+        'JSON-escaped in a client failure',
+        (secret) => fail(new Error(`bad reply {"password":${JSON.stringify(secret)}}`)),
+      ],
+    ];
+    const cases = SECRETS.flatMap(([what, secret]) =>
+      ECHOES.flatMap(([where, echo]) =>
+        (['password', 'token'] as const).map((kind) => [kind, what, where, secret, echo] as const),
+      ),
+    );
+
+    it.each(cases)(
+      'never logs or reports the %s with %s, echoed %s',
+      async (kind, _what, _where, secret, echo) => {
+        const { platform, auth } = setup(
+          kind === 'password' ? { password: secret } : { authToken: secret },
+        );
+        platform.fetch.respondWith(echo(secret));
+        const outcome = await loginOutcome(auth);
+        expect(outcome.ok).toBe(false);
+        const reported = !outcome.ok ? [outcome.message, inspect(outcome.detail)] : [];
+        if (!outcome.ok && outcome.detail instanceof Error) reported.push(outcome.detail.message);
+        if (!outcome.ok && typeof outcome.detail === 'object' && outcome.detail !== null) {
+          reported.push(...Object.values(outcome.detail).map(String));
+        }
+        const seen = [...reported, ...loggedTexts(platform)].join('\n');
+        for (const form of formsOf(secret)) expect(seen).not.toContain(form);
+      },
+    );
   });
 
   describe('renewLogin and login listeners', () => {
@@ -851,8 +1116,7 @@ describe('AuthHelper', () => {
   });
 });
 
-/** A refused reply whose body breaks off while it is read. */
+/** A reply whose body breaks off while it is read. */
 function brokenBody(status: number): Response {
-  const broken = { text: () => Promise.reject(new Error('stream broke')) };
-  return { ok: false, status, clone: () => broken, text: broken.text } as unknown as Response;
+  return { status, text: () => Promise.reject(new Error('stream broke')) } as unknown as Response;
 }

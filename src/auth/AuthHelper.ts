@@ -2,19 +2,22 @@
 // by company ID at the instance directory, logs in at the instance and keeps the token, registers
 // the device for push after every login and passes push events on, and forgets it all at logout.
 //
+// Both requests go through the one timed exchange: its limit covers the whole body, it never
+// follows a redirect and refuses a reply from another origin, so the password in the token
+// request's headers reaches no address but the instance's.
+//
 // The password and the token are kept in the credential storage only, and never written to a
-// log line: whatever is logged on the login path (reply bodies, failure messages) is cleaned of
-// them first.
+// log line: whatever is logged or reported on the login path (reply bodies, failure messages)
+// is cleaned of them first, as written and in their JSON-escaped and percent-encoded forms. A
+// failure message that is one of the fixed login failure texts is passed on as it is.
 import { APP_VERSION, BUILD_NUMBER } from '../core/buildInfo';
 import { CallbackRegistry } from '../core/CallbackRegistry';
-import {
-  NetworkErrorCodes,
-  NetworkErrorExplanations,
-  NonApiServerErrorResponseStrings,
-} from '../core/errorCatalogues';
-import type { Platform, PushNotification, TimerHandle, Unsubscribe } from '../platform/Platform';
+import { NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
+import { instanceExchange, type ExchangeOutcome, type StoredReply } from '../core/instanceExchange';
+import type { Platform, PushNotification, Unsubscribe } from '../platform/Platform';
 import { isAllowedServerAddress } from './isAllowedServerAddress';
 import { isRecord } from '../core/isRecord';
+import { isKnownLoginFailure, LoginFailures } from './loginFailure';
 
 export interface AuthSettings {
   /** Base address of the instance directory service. */
@@ -31,11 +34,13 @@ export type PushEventName = 'onPushMessageReceived' | 'onPushMessageOpened';
 export type PushListener = (notification: PushNotification) => void;
 
 /** The message of a directory or token request that got no answer in time. */
-export const REQUEST_TIMEOUT_MESSAGE = NetworkErrorExplanations[NetworkErrorCodes.TIMEOUT];
+export const REQUEST_TIMEOUT_MESSAGE = LoginFailures.TIMEOUT;
 /** The message of a request that could not reach the server at all (no network). */
-export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+export const NETWORK_FAILURE_MESSAGE = LoginFailures.NO_NETWORK;
 /** The token reply was good, but the login could not be kept in the storage. */
-export const LOGIN_NOT_STORED_MESSAGE = 'Could not store the login data';
+export const LOGIN_NOT_STORED_MESSAGE = LoginFailures.NOT_STORED;
+/** The user name or the password cannot be carried by the device's HTTP client. */
+export const LOGIN_UNSENDABLE_MESSAGE = LoginFailures.UNSENDABLE;
 /** The directory reply was good, but the instance could not be kept in the storage. */
 export const INSTANCE_NOT_STORED_MESSAGE = 'Could not store the instance data';
 /** The directory address of this build is not https (nor a loopback http address). */
@@ -68,7 +73,6 @@ const CLEARED_KEYS = [
 ];
 
 const MISSING_FIELDS_MESSAGE = 'Error parsing status API reply - mandatory fields not found.';
-const TOKEN_JSON_MESSAGE = 'Error parsing json for token response';
 
 interface AuthFields {
   username: string | undefined;
@@ -96,10 +100,18 @@ class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
-type Body = { read: true; text: string } | { read: false; error: unknown };
-interface Exchange {
-  response: Response;
-  body: Body;
+/** A request that got no reply to read: redirected, answered from elsewhere, or never sent. */
+class NoReplyError extends Error {
+  override name = 'NoReplyError';
+}
+
+type NoReply = Exclude<ExchangeOutcome, { kind: 'reply' } | { kind: 'oversized' }>;
+
+/** A reply as the lookup and the login read it; a body over the size cap has no text. */
+interface ReadReply {
+  status: number;
+  text: string | undefined;
+  reply: StoredReply | undefined;
 }
 
 type LoginOutcome =
@@ -130,14 +142,66 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false; er
 }
 
 function failureMessage(error: unknown): string {
-  if (error instanceof RequestTimeoutError) return REQUEST_TIMEOUT_MESSAGE;
   const message = (error as { message?: unknown } | null | undefined)?.message;
   if (typeof message !== 'string' || message === '') return '';
   return NO_NETWORK_MESSAGES.has(message) ? NETWORK_FAILURE_MESSAGE : message;
 }
 
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+const hasReply = (outcome: ExchangeOutcome): outcome is Exclude<ExchangeOutcome, NoReply> =>
+  outcome.kind === 'reply' || outcome.kind === 'oversized';
+
+/** The reply of an outcome that has one; a body over the size cap has no text. */
+function readReply(outcome: Exclude<ExchangeOutcome, NoReply>): ReadReply {
+  return outcome.kind === 'reply'
+    ? { status: outcome.reply.status, text: outcome.reply.body, reply: outcome.reply }
+    : { status: outcome.status, text: undefined, reply: undefined };
+}
+
+/** Why a request got no reply, as an error fit for the log and the failure callback. */
+function noReplyError(outcome: NoReply, what: string): unknown {
+  switch (outcome.kind) {
+    case 'timeout':
+      return new RequestTimeoutError(REQUEST_TIMEOUT_MESSAGE);
+    case 'failed':
+      return outcome.error;
+    case 'redirect':
+      return new NoReplyError(
+        `The server answered the ${what} with a redirect (${outcome.status}) to ` +
+          `${outcome.location ?? 'no address'}; it was not followed and nothing was sent there`,
+      );
+    case 'foreignOrigin':
+      return new NoReplyError(
+        `The reply to the ${what} came from another origin (${outcome.origin}); it was refused`,
+      );
+    case 'unsendable':
+      return new NoReplyError(
+        `The ${what} was not sent: the header "${outcome.header}" holds a character this ` +
+          'device cannot send',
+      );
+  }
+}
+
+/** A body over the size cap is taken for one that is no JSON. */
+function parseBody(text: string | undefined): ReturnType<typeof parseJson> {
+  if (text === undefined) {
+    return { ok: false, error: new SyntaxError('The reply body is too large to read') };
+  }
+  return parseJson(text);
+}
+
+/** The forms a secret may take in a reply or an error: as written, JSON-escaped, URL-encoded. */
+function secretForms(secret: string): string[] {
+  const encoded = encodeURIComponent(secret);
+  return [secret, JSON.stringify(secret).slice(1, -1), encoded, encoded.replace(/%20/g, '+')];
+}
+
 export function AuthHelper(
-  platform: Pick<Platform, 'storage' | 'credentials' | 'fetch' | 'push' | 'logger' | 'clock'>,
+  platform: Pick<
+    Platform,
+    'name' | 'storage' | 'credentials' | 'fetch' | 'push' | 'logger' | 'clock'
+  >,
   settings: AuthSettings,
 ) {
   const { storage, credentials, push, logger, clock } = platform;
@@ -160,55 +224,42 @@ export function AuthHelper(
     }
   }
 
-  /** Replaces the password and the token (and any other given secret) in a text. */
+  /**
+   * Replaces the password and the token (and any other given secret) in a text, in each of the
+   * forms they may take there; longer forms first, so that no part of one is left behind.
+   */
   function redact(text: string, secrets: readonly (string | undefined)[]): string {
+    const forms = [...new Set(secrets.filter(isFilled).flatMap(secretForms))].sort(
+      (a, b) => b.length - a.length,
+    );
     let result = text;
-    for (const secret of secrets) {
-      if (isFilled(secret)) result = result.split(secret).join('***');
-    }
+    for (const form of forms) result = result.split(form).join('***');
     return result;
+  }
+
+  /** A failure message fit for callbacks: a fixed failure text as it is, any other one cleaned. */
+  function publicMessage(message: string, secrets: readonly (string | undefined)[]): string {
+    return isKnownLoginFailure(message) ? message : redact(message, secrets);
   }
 
   /** A failure fit for logs and callbacks: one that quotes a secret is replaced by a clean copy. */
   function cleanFailure(error: unknown, secrets: readonly (string | undefined)[]): unknown {
-    if (typeof error === 'string') return redact(error, secrets);
+    if (typeof error === 'string') return publicMessage(error, secrets);
     if (!(error instanceof Error)) return error;
     const texts = `${error.message}\n${error.stack ?? ''}`;
     if (redact(texts, secrets) === texts) return error;
-    const copy = new Error(redact(error.message, secrets));
+    const copy = new Error(publicMessage(error.message, secrets));
     copy.name = error.name;
     return copy;
   }
 
-  /**
-   * Sends one request and reads its body (from a copy, so the reply stays readable for the
-   * caller), both within the time limit. Rejects with a `RequestTimeoutError` when time runs
-   * out, also if the HTTP client does not honour the abort signal.
-   */
-  async function exchange(url: string, init: RequestInit): Promise<Exchange> {
-    const controller = new AbortController();
-    let timer: TimerHandle | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => {
-        reject(new RequestTimeoutError(REQUEST_TIMEOUT_MESSAGE));
-        controller.abort();
-      }, timeoutMs);
+  function exchange(url: string, init: RequestInit): Promise<ExchangeOutcome> {
+    return instanceExchange(url, init, {
+      fetch: platform.fetch,
+      clock,
+      timeoutMs,
+      platform: platform.name,
     });
-    const attempt = (async (): Promise<Exchange> => {
-      const response = await platform.fetch(url, { ...init, signal: controller.signal });
-      let body: Body;
-      try {
-        body = { read: true, text: await response.clone().text() };
-      } catch (error) {
-        body = { read: false, error };
-      }
-      return { response, body };
-    })();
-    try {
-      return await Promise.race([attempt, timeout]);
-    } finally {
-      clock.clearTimeout(timer);
-    }
   }
 
   async function readStoredData(): Promise<void> {
@@ -271,21 +322,22 @@ export function AuthHelper(
       cache: 'no-cache',
     });
     void request
-      .then(
-        (reply) => onDirectoryReply(reply, started, onSuccess, onError),
-        (error: unknown) => {
-          if (started !== session) return;
-          logger.warn('Error querying status API:', error);
-          safeCall(onError, error);
-        },
-      )
+      .then((outcome) => {
+        if (hasReply(outcome)) {
+          return onDirectoryReply(readReply(outcome), started, onSuccess, onError);
+        }
+        if (started !== session) return;
+        const error = noReplyError(outcome, 'directory request');
+        logger.warn('Error querying status API:', error);
+        safeCall(onError, error);
+      })
       .catch((error: unknown) =>
         logger.error('AuthHelper.getInstanceURLfromAPI failed: %o', error),
       );
   }
 
   async function onDirectoryReply(
-    { response, body }: Exchange,
+    { status, text }: ReadReply,
     started: number,
     onSuccess: () => void,
     onError: (error: unknown) => void,
@@ -294,15 +346,12 @@ export function AuthHelper(
       logger.log('AuthHelper: dropping a directory reply that came after a logout');
       return;
     }
-    if (!response.ok) {
-      logger.warn('Error querying status API:', {
-        status: response.status,
-        body: body.read ? body.text : undefined,
-      });
+    if (!isOk(status)) {
+      logger.warn('Error querying status API:', { status, body: text });
       safeCall(onError, 'No instance found.');
       return;
     }
-    const parsed = body.read ? parseJson(body.text) : { ok: false as const, error: body.error };
+    const parsed = parseBody(text);
     if (!parsed.ok) {
       logger.warn('Error parsing status API reply:', parsed.error);
       safeCall(onError, parsed.error);
@@ -385,74 +434,95 @@ export function AuthHelper(
       cache: 'no-cache',
     });
     const outcome = request
-      .then(
-        (reply) => onTokenReply(reply, started, secrets),
-        (error: unknown) => onTokenFailure(error, started, secrets),
-      )
+      .then((answer) => onTokenOutcome(answer, started, secrets))
       .catch((error: unknown): LoginOutcome => {
         logger.error('AuthHelper.login failed: %o', cleanFailure(error, secrets));
-        return { kind: 'error', message: 'Error calling token API' };
+        return { kind: 'error', message: LoginFailures.CALL_FAILED };
       });
     return { kind: 'sent', outcome };
   }
 
-  /** The failed outcome of a token exchange, with its log line. */
+  /**
+   * The failed outcome of a token exchange, with its log line. The message is classified as it
+   * came, before it is cleaned: a fixed failure text goes on unchanged.
+   */
   function loginError(
     message: string,
     detail: unknown,
     logged: unknown,
     secrets: readonly (string | undefined)[],
   ): LoginOutcome {
-    const clean = redact(message, secrets);
+    const clean = publicMessage(message, secrets);
     logger.warn("authHelper.login() caught error with message '" + clean + "'\n", logged);
     return { kind: 'error', message: clean, detail };
   }
 
-  async function onTokenReply(
-    { response, body }: Exchange,
+  function onTokenOutcome(
+    answer: ExchangeOutcome,
     started: number,
     secrets: Array<string | undefined>,
-  ): Promise<LoginOutcome> {
+  ): LoginOutcome | Promise<LoginOutcome> {
     if (started !== session) {
-      logger.log('AuthHelper: dropping a token reply that came after a logout');
+      if (hasReply(answer))
+        logger.log('AuthHelper: dropping a token reply that came after a logout');
       return { kind: 'stale' };
     }
+    if (hasReply(answer)) return onTokenReply(readReply(answer), secrets);
+    const failure = cleanFailure(noReplyError(answer, 'token request'), secrets);
+    switch (answer.kind) {
+      case 'timeout':
+        return loginError(REQUEST_TIMEOUT_MESSAGE, failure, failure, secrets);
+      case 'failed':
+        return loginError(
+          failureMessage(answer.error) || LoginFailures.CALL_FAILED,
+          failure,
+          failure,
+          secrets,
+        );
+      case 'unsendable':
+        return loginError(LoginFailures.UNSENDABLE, failure, failure, secrets);
+      case 'redirect':
+      case 'foreignOrigin':
+        return loginError(LoginFailures.CALL_FAILED, failure, failure, secrets);
+    }
+  }
 
-    if (!response.ok) {
-      if (!body.read) {
-        const failure = cleanFailure(body.error, secrets);
-        return loginError('Error parsing body for token response', failure, failure, secrets);
-      }
-      const parsed = parseJson(body.text);
-      const logged = { status: response.status, body: redact(body.text, secrets) };
+  async function onTokenReply(
+    { status, text, reply }: ReadReply,
+    secrets: Array<string | undefined>,
+  ): Promise<LoginOutcome> {
+    if (!isOk(status)) {
+      const logged = { status, body: text === undefined ? text : redact(text, secrets) };
+      const parsed = parseBody(text);
       if (parsed.ok) {
         logger.log('AuthHelper.login token API reply:', logged);
         const message = isRecord(parsed.value) ? parsed.value.message : undefined;
-        const text = typeof message === 'string' && message !== '' ? message : 'Response not okay';
-        return loginError(text, response, logged, secrets);
+        const shown =
+          typeof message === 'string' && message !== '' ? message : LoginFailures.REFUSED;
+        const detail = reply && { ...reply, body: logged.body ?? '' };
+        return loginError(shown, detail, logged, secrets);
       }
-      let message = TOKEN_JSON_MESSAGE;
-      if (body.text === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT) {
-        message = 'Server did not answser correctly';
-      } else if (body.text === NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER) {
-        message = 'No response from server';
+      let message: string = LoginFailures.NOT_JSON;
+      if (text === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT) {
+        message = LoginFailures.NO_API;
+      } else if (text === NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER) {
+        message = LoginFailures.NO_RESPONSE;
       }
       return loginError(message, parsed.error, logged, secrets);
     }
 
-    const parsed = body.read ? parseJson(body.text) : { ok: false as const, error: body.error };
+    const parsed = parseBody(text);
     if (!parsed.ok) {
-      const failure = cleanFailure(parsed.error, secrets);
-      return loginError(TOKEN_JSON_MESSAGE, failure, failure, secrets);
+      return loginError(LoginFailures.NOT_JSON, parsed.error, parsed.error, secrets);
     }
-    const reply = isRecord(parsed.value) ? parsed.value : undefined;
+    const body = isRecord(parsed.value) ? parsed.value : undefined;
     // Members that are missing (or of no usable kind) are stored as empty texts.
-    const authToken = toText(reply?.auth_token);
+    const authToken = toText(body?.auth_token);
     secrets.push(authToken);
 
     fields.authToken = authToken;
-    fields.userID = toText(reply?.user_id);
-    fields.authValidUntil = toText(reply?.valid_until);
+    fields.userID = toText(body?.user_id);
+    fields.authValidUntil = toText(body?.valid_until);
     const writes = Promise.all([
       storage.multiSet([
         ['userID', fields.userID],
@@ -471,21 +541,6 @@ export function AuthHelper(
     }
     registry.executeCallbacks(LOGIN_LIST);
     return { kind: 'success' };
-  }
-
-  function onTokenFailure(
-    error: unknown,
-    started: number,
-    secrets: readonly (string | undefined)[],
-  ): LoginOutcome {
-    if (started !== session) return { kind: 'stale' };
-    const failure = cleanFailure(error, secrets);
-    return loginError(
-      failureMessage(failure) || 'Error calling token API',
-      failure,
-      failure,
-      secrets,
-    );
   }
 
   function report(

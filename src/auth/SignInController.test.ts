@@ -1,7 +1,11 @@
+import { translate } from '../core/translate';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { AuthHelper } from './AuthHelper';
+import { LoginFailures } from './loginFailure';
 import { SignInController, type SignInAuth } from './SignInController';
 
 const INCORRECT = 'Die angegebene Kombination aus Benutzername und Passwort war nicht korrekt.';
+const GENERIC = 'Es ist ein Fehler beim Login am Server aufgetreten.';
 
 /** Stands in for the AuthHelper: the directory and the instance answer as the test says. */
 function fakeAuth(platform: FakePlatform) {
@@ -171,7 +175,14 @@ describe('SignInController', () => {
       "Die Adresse der Serverinstanz konnte nicht korrekt abgerufen werden. Falls dieser Fehler bestehen bleibt, versuchen Sie bitte mittels 'Reset' ein neues Login.",
       'geheim',
     ],
-    ['Response not okay', 'Es ist ein Fehler beim Login am Server aufgetreten.', 'geheim'],
+    ['Response not okay', GENERIC, 'geheim'],
+    ['Request Timeout', GENERIC, 'geheim'],
+    ['User not found', GENERIC, 'geheim'],
+    [
+      LoginFailures.UNSENDABLE,
+      translate('request_not_sendable') || translate('login_error_generic'),
+      'geheim',
+    ],
   ])(
     'on the login failure %p shows its message; closing it leaves password %p',
     async (message, text, password) => {
@@ -240,5 +251,73 @@ describe('SignInController', () => {
     await confirmed;
     expect(queue.length).toBe(0);
     expect(platform.storage.data.size).toBe(0);
+  });
+
+  describe('with the AuthHelper', () => {
+    /** The sign-in screen over the real AuthHelper, the instance answering as the test says. */
+    function signInWith(answer: () => Response) {
+      const platform = createFakePlatform();
+      platform.storage.data.set('instanceURL', 'https://instance.example/api');
+      const authHelper = AuthHelper(platform, {
+        directoryUrl: 'https://directory.example/v1',
+        pushAppIdProduction: '',
+        pushAppIdOther: '',
+        requestTimeoutMs: 1000,
+      });
+      platform.fetch.respondWith(answer);
+      const controller = SignInController({
+        authHelper,
+        networkQueue: {
+          getSendQueueLength: () => 0,
+          clearSendQueue: async () => undefined,
+          clearReceivedQueue: async () => undefined,
+        },
+        storage: platform.storage,
+        credentials: platform.credentials,
+        fetch: platform.fetch,
+        alerts: platform.alerts,
+        logger: platform.logger,
+      });
+      return { platform, controller };
+    }
+
+    async function shown(platform: FakePlatform): Promise<string | undefined> {
+      for (let tries = 0; platform.alerts.shown.length === 0 && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return platform.alerts.shown.at(-1)?.message;
+    }
+
+    it.each(['e', 'not', 'User'])(
+      'shows a wrong password %p as such and empties the field, although the message holds it',
+      async (password) => {
+        const { platform, controller } = signInWith(
+          () =>
+            new Response(JSON.stringify({ code: 1002, message: 'User not found.' }), {
+              status: 401,
+            }),
+        );
+        controller.setUsername('demo');
+        controller.setPassword(password);
+        await controller.login(jest.fn());
+        expect(await shown(platform)).toBe(INCORRECT);
+        expect(platform.logger.messages()).toContain("Error login in: 'User not found.'\n");
+        platform.alerts.press('OK');
+        expect(controller.getState()).toMatchObject({ password: '', busy: false });
+      },
+    );
+
+    it('sends no password the client cannot carry and asks to change the input', async () => {
+      const { platform, controller } = signInWith(() => new Response('{}'));
+      controller.setUsername('demo');
+      controller.setPassword('Łódź');
+      await controller.login(jest.fn());
+      const message = await shown(platform);
+      expect(platform.fetch.calls).toHaveLength(0);
+      expect(message).not.toBe('');
+      expect([translate('request_not_sendable'), GENERIC]).toContain(message);
+      platform.alerts.press('OK');
+      expect(controller.getState()).toMatchObject({ password: 'Łódź', busy: false });
+    });
   });
 });

@@ -1,6 +1,5 @@
 // What the sign-in screen does: two phases (company ID, then user name and password), the
 // version check against the instance, the login and the reset that forgets everything.
-import { ApiErrorExplanations } from '../core/errorCatalogues';
 import { StateStore } from '../core/StateStore';
 import { translate } from '../core/translate';
 import type {
@@ -12,6 +11,7 @@ import type {
 } from '../platform/Platform';
 import { signOutAfterWarning } from '../settings/signOutAfterWarning';
 import { checkSupportedAppVersion } from './checkSupportedAppVersion';
+import { explainLoginFailure } from './loginFailure';
 
 export interface SignInState {
   instanceID: string | undefined;
@@ -69,22 +69,6 @@ export interface SignInDeps {
 }
 
 const isEmpty = (text: string | undefined): boolean => text === undefined || text.trim() === '';
-
-/** Which message a failed login shows, by the message the login reported. */
-export function loginErrorText(message: string): string {
-  switch (message) {
-    case ApiErrorExplanations[1002]:
-      return translate('login_error_incorrect');
-    case 'Server did not answser correctly':
-      return translate('login_error_no_api');
-    case 'Network request failed':
-      return translate('login_error_no_network');
-    case 'Could not get instanceURL':
-      return translate('login_error_no_instance_url');
-    default:
-      return translate('login_error_generic');
-  }
-}
 
 export function SignInController(deps: SignInDeps) {
   const { authHelper, networkQueue, storage, credentials, alerts, logger } = deps;
@@ -195,11 +179,11 @@ export function SignInController(deps: SignInDeps) {
     }
     await authHelper.login(onLoggedIn, (message) => {
       logger.error("Error login in: '" + message + "'\n", message);
-      const followUp =
-        message === ApiErrorExplanations[1002]
-          ? () => store.setState({ password: '', busy: false })
-          : () => store.setState({ busy: false });
-      showMessage(loginErrorText(String(message)), followUp);
+      const failure = explainLoginFailure(message);
+      const followUp = failure.clearsPassword
+        ? () => store.setState({ password: '', busy: false })
+        : () => store.setState({ busy: false });
+      showMessage(failure.text, followUp);
     });
     deps.shiftsHelper?.updateShifts();
   }

@@ -84,18 +84,31 @@ describe('ApiNotRespondingHandler', () => {
         () => new Response(NO_SERVICE_PAGE),
         [{ errorState: true }],
       ],
+      // Any reply that is not the instance's is retried by the queue: the header turns red for it
+      // too, as it does for the queue's own error state.
       [
         'the no-service page and a line break',
         () => new Response(`${NO_SERVICE_PAGE}\n`, { status: 503 }),
-        [],
+        [{ errorState: true }],
       ],
-      ['the no-service page in other case', () => new Response(NO_SERVICE_PAGE.toUpperCase()), []],
       [
-        'a JSON error record',
+        'a maintenance page with a 200',
+        () => new Response('<html><body>Wartung</body></html>'),
+        [{ errorState: true }],
+      ],
+      [
+        'a proxy’s 404 page',
+        () => new Response('<h1>Not Found</h1>', { status: 404 }),
+        [{ errorState: true }],
+      ],
+      ['a 429', () => new Response('', { status: 429 }), [{ errorState: true }]],
+      ['a 500 with an empty body', () => new Response('', { status: 500 }), [{ errorState: true }]],
+      [
+        'a JSON error record of the instance',
         () => new Response('{"code":1001,"message":"Ungültig"}', { status: 400 }),
         [],
       ],
-      ['an empty body', () => new Response('', { status: 500 }), []],
+      ['a 200 with JSON', () => new Response('{"ok":true}'), []],
       ['a text that is not the no-response text', () => 'TIMEOUT', []],
       ['the no-service page as a text, not a reply', () => NO_SERVICE_PAGE, []],
       ['no reply at all', () => undefined, []],

@@ -2,20 +2,21 @@ import type { Logger } from '../platform/Platform';
 import { consoleLogger } from '../platform/consoleLogger';
 import { NonApiServerErrorResponseStrings } from './errorCatalogues';
 import type { NetworkQueueEventSource, RequestSuccessHandler } from './networkQueueEvents';
+import { classifyReply, countsAsUnresponsive } from './replyClasses';
 
 /** The part of a screen's navigation the handler uses: it sets the `errorState` route parameter. */
 export interface ErrorStateNavigation {
   setParams(params: { errorState?: boolean }): void;
 }
 
-function isReplyObject(reply: unknown): reply is Pick<Response, 'clone'> {
+function isReplyObject(reply: unknown): reply is Pick<Response, 'clone' | 'status' | 'headers'> {
   return typeof reply === 'object' && reply !== null;
 }
 
 /**
  * Keeps a screen's `errorState` route parameter in step with the network queue's events: set
- * when the server does not answer or its host answers without the API service, cleared by any
- * successful request.
+ * when the server does not answer or answers with something that is not the instance's reply
+ * (the same rule the queue's own error state follows), cleared by any successful request.
  */
 export function ApiNotRespondingHandler(
   navigation: ErrorStateNavigation | null | undefined,
@@ -52,9 +53,14 @@ export function ApiNotRespondingHandler(
       );
       return;
     }
-    if (body === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT && clears === clearsBefore) {
-      setErrorState(true);
-    }
+    const headers: Record<string, string> = {};
+    const retryAfter = reply.headers?.get?.('retry-after');
+    if (typeof retryAfter === 'string') headers['retry-after'] = retryAfter;
+    const replyClass = classifyReply(
+      { status: reply.status, statusText: '', headers, body },
+      Date.now(),
+    );
+    if (countsAsUnresponsive(replyClass) && clears === clearsBefore) setErrorState(true);
   }
 
   function onNetworkRequestSuccess(..._ignored: Parameters<RequestSuccessHandler>): void {

@@ -26,6 +26,7 @@ const COMPANY = '4711';
 const SEED = 0x5eed2024;
 const REQUESTS = 520;
 const TIMEOUT_MS = 300;
+const MAX_BODY = 64 * 1024;
 
 jest.setTimeout(60_000);
 
@@ -41,14 +42,44 @@ function seeded(seed: number): () => number {
   };
 }
 
+interface StorageFaults {
+  /** Share of writes that fail (drawn from `random`). */
+  failingWrites?: number;
+  /** How many reads of each key fail before the first one succeeds. */
+  failingReads?: number;
+  random?: () => number;
+  /** Told of every write before and after it lands; may kill the run. */
+  onWrite?: (key: string, when: 'before' | 'after') => void;
+  /** Writes of these keys fail. */
+  refuseWritesOf?: Set<string>;
+}
+
 /** The storage as one run of the app sees it: after `kill()` nothing it writes lands any more. */
-function storageOfOneRun(shared: FakeKeyValueStorage) {
+function storageOfOneRun(shared: FakeKeyValueStorage, faults: StorageFaults = {}) {
   let alive = true;
   const dead = () => new Promise<never>(() => {});
+  const readFailures = new Map<string, number>();
+  const random = faults.random ?? Math.random;
   const storage: KeyValueStorage = {
-    getItem: (key) => shared.getItem(key),
+    getItem: (key) => {
+      const failed = readFailures.get(key) ?? 0;
+      if (failed < (faults.failingReads ?? 0)) {
+        readFailures.set(key, failed + 1);
+        return Promise.reject(new Error(`reading ${key} failed`));
+      }
+      return shared.getItem(key);
+    },
     multiGet: (keys) => shared.multiGet(keys),
-    setItem: (key, value) => (alive ? shared.setItem(key, value) : dead()),
+    setItem: async (key, value) => {
+      if (!alive) return dead();
+      faults.onWrite?.(key, 'before');
+      if (!alive) return dead();
+      if (faults.refuseWritesOf?.has(key) || random() < (faults.failingWrites ?? 0)) {
+        throw new Error(`writing ${key} failed`);
+      }
+      await shared.setItem(key, value);
+      faults.onWrite?.(key, 'after');
+    },
     removeItem: (key) => (alive ? shared.removeItem(key) : dead()),
     multiSet: (pairs) => (alive ? shared.multiSet(pairs) : dead()),
     multiRemove: (keys) => (alive ? shared.multiRemove(keys) : dead()),
@@ -103,8 +134,9 @@ function startRun(
   delivered: ReturnType<typeof deliveries>,
   random: () => number,
   connectivity: FakeConnectivity = createFakeConnectivity(),
+  faults: StorageFaults & { listen?: boolean } = {},
 ) {
-  const { storage, kill } = storageOfOneRun(shared);
+  const { storage, kill } = storageOfOneRun(shared, faults);
   const logger = createFakeLogger();
   const deps = { storage, logger };
   const sendQueue = persistentQueue('NetworkQueueSend', deps);
@@ -121,18 +153,24 @@ function startRun(
       logger,
       clock: realTimersClock,
     },
-    { timeoutMs: TIMEOUT_MS, backoff: { baseMs: 5, maxMs: 50, random } },
+    { timeoutMs: TIMEOUT_MS, backoff: { baseMs: 5, maxMs: 50, random }, maxBodyBytes: MAX_BODY },
   );
-  queue.addEventListener((id, request) => {
-    delivered.record(request.sentID);
-    queue.removeItemFromReceivedQueue(id);
-  }, 'onRequestSuccessful');
+  if (faults.listen !== false) {
+    queue.addEventListener((id, request) => {
+      delivered.record(request.sentID);
+      queue.removeItemFromReceivedQueue(id);
+    }, 'onRequestSuccessful');
+  }
   return {
     queue,
     auth,
     logger,
+    /** Resolves when every request queued so far has reached the storage. */
+    queuedDurably: () => sendQueue.whenDurable(),
     crash() {
       queue.dispose();
+      sendQueue.dispose();
+      receivedQueue.dispose();
       kill();
     },
   };
@@ -172,7 +210,19 @@ function checkBookings(queuedSeqs: number[]) {
 }
 
 type FaultKind =
-  'down' | 'reset' | 'slow' | 'status' | 'noService' | 'expiredTokens' | 'dropAfterProcessing';
+  | 'down'
+  | 'reset'
+  | 'slow'
+  | 'status'
+  | 'noService'
+  | 'expiredTokens'
+  | 'dropAfterProcessing'
+  | 'redirect'
+  | 'html'
+  | 'htmlRefusal'
+  | 'busy'
+  | 'stall'
+  | 'oversized';
 const FAULT_CYCLE: FaultKind[] = [
   'down',
   'reset',
@@ -181,10 +231,21 @@ const FAULT_CYCLE: FaultKind[] = [
   'noService',
   'expiredTokens',
   'dropAfterProcessing',
+  'redirect',
+  'html',
+  'htmlRefusal',
+  'busy',
+  'stall',
+  'oversized',
 ];
+
+/** How often each kind was injected, to take its variants in turn. */
+const injected = new Map<FaultKind, number>();
 
 async function inject(kind: FaultKind, random: () => number): Promise<void> {
   const count = 1 + Math.floor(random() * 3);
+  const turn = injected.get(kind) ?? 0;
+  injected.set(kind, turn + 1);
   switch (kind) {
     case 'down':
       return dev.control.setFault({ kind: 'down' }, { durationMs: 20 + Math.floor(random() * 80) });
@@ -198,6 +259,26 @@ async function inject(kind: FaultKind, random: () => number): Promise<void> {
     case 'expiredTokens':
       dev.control.expireTokens();
       return;
+    case 'redirect':
+      return dev.control.setFault(
+        { kind: 'redirect', status: turn % 2 === 0 ? 302 : 307, location: dev.sinkUrl() },
+        { count },
+      );
+    case 'html':
+      return dev.control.setFault({ kind: 'html', status: 200 }, { count });
+    case 'htmlRefusal':
+      return dev.control.setFault(
+        { kind: 'status', status: [401, 404, 413][turn % 3]!, html: true },
+        { count },
+      );
+    case 'busy':
+      return turn % 2 === 0
+        ? dev.control.setFault({ kind: 'status', status: 429, retryAfter: '1' }, { count: 1 })
+        : dev.control.setFault({ kind: 'status', status: 408 }, { count });
+    case 'stall':
+      return dev.control.setFault({ kind: 'stall' }, { count });
+    case 'oversized':
+      return dev.control.setFault({ kind: 'oversized', bytes: MAX_BODY * 2 }, { count });
     default:
       return dev.control.setFault({ kind }, { count });
   }
@@ -212,7 +293,10 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
   const queuedSeqs: number[] = [];
   let faults = 0;
   let restarts = 0;
-  let run = startRun(shared, delivered, jitter);
+  const storageRandom = seeded(SEED ^ 0x5707);
+  // Every run's storage fails now and then: the first read of each key, and one write in twenty.
+  const flaky = { failingReads: 1, failingWrites: 0.05, random: storageRandom };
+  let run = startRun(shared, delivered, jitter, undefined, flaky);
 
   // A GET that is already waiting is not queued twice, so count the distinct queued items.
   for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
@@ -230,9 +314,12 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
     faults += 1;
     await sleep(Math.floor(random() * 60));
     if (random() < 0.3) {
+      // A request whose write has not reached the storage yet dies with the run whatever the
+      // queue does; crash once the queued requests are stored (answers may still be on their way).
+      await run.queuedDurably();
       run.crash();
       restarts += 1;
-      run = startRun(shared, delivered, jitter);
+      run = startRun(shared, delivered, jitter, undefined, flaky);
     }
   }
   await dev.control.setFault(null);
@@ -241,7 +328,6 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
   // Slowed requests are processed after their delay: let them land before counting.
   await until(() => dev.control.requests().every((request) => request.status !== 'pending'), 5_000);
   await run.queue.whenIdle();
-
   const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
   const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
   const figures = {
@@ -269,8 +355,11 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
       ),
   );
   expect([...seen].filter((status) => status !== 200).sort()).toEqual(
-    expect.arrayContaining(['5xx', 'dropped', 'reset', 401, 404]),
+    expect.arrayContaining(['5xx', 'dropped', 'reset', 'stalled', 401, 404, 429]),
   );
+  expect([...seen].some((status) => status === 302 || status === 307)).toBe(true);
+  // A redirect never took a request anywhere.
+  expect(dev.control.sinkRequests()).toEqual([]);
   expect(dev.control.requests().some((request) => request.replayed)).toBe(true);
   expect(figures.lost).toBe(0);
   expect(figures['booked twice']).toBe(0);
@@ -301,5 +390,86 @@ it('a token that expires while 100 requests wait: all 100 are delivered after on
     bookedTwice: 0,
     outOfOrder: 0,
   });
+  run.crash();
+});
+
+describe('a crash at each step of one booking', () => {
+  type Point = 'while in flight' | 'before the answer is written' | 'after the answer is written';
+  const points: Point[] = [
+    'while in flight',
+    'before the answer is written',
+    'after the answer is written',
+  ];
+
+  it.each(points)(
+    '%s: the booking is booked once and delivered after the restart',
+    async (point) => {
+      const shared = createFakeKeyValueStorage();
+      const delivered = deliveries();
+      let crashNow: () => void = () => {};
+      const hooks: StorageFaults = {
+        onWrite(key, when) {
+          if (key !== 'NetworkQueueReceived') return;
+          if (
+            (point === 'before the answer is written' && when === 'before') ||
+            (point === 'after the answer is written' && when === 'after')
+          ) {
+            crashNow();
+          }
+        },
+      };
+      if (point === 'while in flight') await dev.control.setFault({ kind: 'slow', delayMs: 100 });
+      const run1 = startRun(shared, delivered, seeded(SEED), undefined, hooks);
+      crashNow = () => run1.crash();
+      const id = run1.queue.addToSendQueue(demo.request(1));
+      await run1.queuedDurably();
+      if (point === 'while in flight') {
+        await sleep(30);
+        run1.crash();
+        await sleep(150);
+        await dev.control.setFault(null);
+      } else {
+        await until(() => dev.control.bookings(COMPANY).length === 1, 5_000);
+      }
+
+      const run2 = startRun(shared, delivered, seeded(SEED));
+      expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+      await run2.queue.whenIdle();
+      expect(checkBookings([1])).toEqual({ notBooked: 0, bookedTwice: 0, outOfOrder: 0 });
+      expect(run2.queue.getSendQueueLength()).toBe(0);
+      run2.crash();
+    },
+  );
+
+  it('an answer whose write fails, then a crash: the answer is not lost, the request is sent again', async () => {
+    const shared = createFakeKeyValueStorage();
+    const delivered = deliveries();
+    // Nobody takes the answer in the first run: it has to survive in the received queue.
+    const run1 = startRun(shared, delivered, seeded(SEED), undefined, {
+      listen: false,
+      refuseWritesOf: new Set(['NetworkQueueReceived']),
+    });
+    const id = run1.queue.addToSendQueue(demo.request(1));
+    await until(() => dev.control.bookings(COMPANY).length === 1, 5_000);
+    await sleep(300); // the failed write is retried meanwhile, and fails again
+    run1.crash();
+
+    const run2 = startRun(shared, delivered, seeded(SEED));
+    expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+    expect(checkBookings([1])).toEqual({ notBooked: 0, bookedTwice: 0, outOfOrder: 0 });
+    expect(dev.control.requests().filter((request) => request.replayed)).toHaveLength(1);
+    run2.crash();
+  });
+});
+
+it('an unreadable stored send queue is kept aside, and sending goes on with what is new', async () => {
+  const shared = createFakeKeyValueStorage({ NetworkQueueSend: '{"abc": {"url": "/worklog", ' });
+  const delivered = deliveries();
+  const run = startRun(shared, delivered, seeded(SEED));
+  const id = run.queue.addToSendQueue(demo.request(1));
+  expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+  await run.queue.whenIdle();
+  expect(shared.data.get('NetworkQueueSend.unreadable')).toBe('{"abc": {"url": "/worklog", ');
+  expect(JSON.parse(shared.data.get('NetworkQueueSend')!)).toEqual({});
   run.crash();
 });

@@ -3,58 +3,70 @@
 // out to the listeners. The promise on the time tracking screen, "ES GEHEN KEINE ZEITEN
 // VERLOREN", rests on these rules:
 //
-// - One request at a time, in queue order. An item is taken out of the send queue only after the
-//   instance answered it and the answer has been written to the received queue (or that write
-//   failed, which the persistent queue logs).
-// - No answer, a timeout, a 5xx or the "No service was found." page: the item stays at the head and
-//   is tried again after a capped exponential backoff with full jitter, and at once when the
-//   connection returns, the app becomes active or a login succeeds. It is never dropped and never
-//   expires.
+// - One request at a time, in queue order. What an answer means is decided by one table
+//   (`replyClasses.ts`): delivered, login renewal, refused, transient or unsendable.
+// - An item is taken out of the send queue only after the instance answered it and the answer
+//   has reached the storage in the received queue: a crash in between sends it again, which the
+//   idempotency key makes harmless, and never loses the answer.
+// - Transient (no answer, time limit, 5xx, 408, 425, 429, a redirect, a reply that is not the
+//   instance's): the item stays at the head and is tried again after a capped exponential backoff
+//   with full jitter (never sooner than a Retry-After asks), and at once when the connection
+//   returns, the app becomes active or a login succeeds. It is never dropped and never expires.
 // - A refused token (API code 4002 or 4003, whatever the status): the login is renewed and the same
 //   item is sent again with the new token; a failed renewal backs off.
-// - Any other refusal is reported, filed in the received queue as failed and taken out of the send
-//   queue, so it does not block the requests behind it.
+// - Refused (4xx with the instance's error body): reported, filed in the received queue as failed
+//   and taken out of the send queue, so it does not block the requests behind it.
+// - A request that could never be sent (a header the HTTP client cannot carry) is refused by
+//   `addToSendQueue` and never stored.
 // - Every POST carries "Idempotency-Key" = its send-queue item ID, so a request that the instance
 //   processed but whose answer got lost (or that the app sent again after a restart) is answered
 //   from the first processing and never booked twice.
 // - The persisted requests hold the "AUTHTOKENSTRING" placeholder; the token goes into the header
-//   of the copy that is sent, and only there.
+//   of the copy that is sent, and only there. Redirects are never followed.
 //
 // Choices that listeners see:
-// - "onRequestError" for a failure that is retried (no answer, timeout, 5xx, no service) names a
-//   fresh received ID that holds nothing: the request is still waiting in the send queue, and
-//   filing one record per attempt would fill the received queue during an outage. A final failure
-//   (a refusal, a refused path, a malformed stored item) is filed in the received queue, and its
-//   event names that item.
+// - "onRequestError" for a transient failure is reported once per request (its first failure in
+//   this run), with a fresh received ID that holds nothing: the request is still waiting in the
+//   send queue. A final failure (a refusal, a malformed stored item) is filed in the received
+//   queue, and its event names that item. Both pass the request as the fourth argument.
 // - While the device is offline nothing is reported: sending waits for the connection.
-// - Answers that were received but not yet taken when the app stopped (and answers that arrived
-//   while no "onRequestSuccessful" handler was registered) are delivered once the received queue
-//   has been read and a handler is registered; they stay in the received queue until a listener
-//   removes them, so an answer nobody takes is delivered again after the next start.
 // - After a restart, a stored request whose answer is already in the received queue is taken out
 //   of the send queue without being sent again.
 // - `sendImmediately` raises no events and does not change the error state.
-// - Removing answered items from the send queue is batched while a backlog drains (the send queue
-//   is written as a whole on every change): until the batch is written, a restart sends those
-//   items again, which the idempotency key and the received-queue check make harmless.
-import type { Platform } from '../platform/Platform';
-import { NetworkRequest, type RequestDescriptor } from './NetworkRequest';
-import {
-  ApiErrorCodes,
-  isApiErrorCode,
-  NetworkErrorCodes,
-  NonApiServerErrorResponseStrings,
-  type NetworkErrorCode,
-} from './errorCatalogues';
-import type {
-  NetworkQueueEventHandlers,
-  NetworkQueueEventName,
-  QueuedRequest,
-  RequestErrorHandler,
-  RequestSuccessHandler,
-} from './networkQueueEvents';
-import type { persistentQueue } from './persistentQueue';
+import type { Platform, PlatformName } from '../platform/Platform';
+import { NonApiServerErrorResponseStrings } from './errorCatalogues';
+import { UnsendableRequestError } from './headerCarriage';
+import { instanceExchange, type ExchangeOutcome, type StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
+import {
+  NetworkQueueListeners,
+  type NetworkQueueEventName,
+  type QueuedRequest,
+  type RequestErrorHandler,
+  type RequestSuccessHandler,
+} from './networkQueueEvents';
+import {
+  checkSendable,
+  initFor,
+  isInstancePath,
+  isMethod,
+  malformation,
+  requestOf,
+  storedForm,
+  type NetworkQueueRequest,
+} from './outgoingRequest';
+import type { persistentQueue } from './persistentQueue';
+import { ReceivedDelivery, bodyPreview } from './receivedDelivery';
+import { classifyOutcome, type ReplyClass } from './replyClasses';
+import { SendImmediately } from './sendImmediately';
+import { WakeSources } from './wakeSources';
+
+export type { ImmediateResult } from './sendImmediately';
+export type { NetworkQueueRequest } from './outgoingRequest';
+export type { ReceivedFailure, ReceivedReply } from './receivedDelivery';
+export type { StoredReply } from './instanceExchange';
+export { isInstancePath } from './outgoingRequest';
+export { UnsendableRequestError } from './headerCarriage';
 
 /** What the queue needs from the AuthHelper. */
 export interface NetworkQueueAuth {
@@ -71,53 +83,28 @@ export interface NetworkQueueAuth {
 }
 
 export interface NetworkQueueOptions {
-  /** How long one exchange (request and reply body) may take; default 30000 ms. */
+  /** How long one exchange (request and the whole reply body) may take; default 30000 ms. */
   timeoutMs?: number;
   /** Retry delays: full jitter over min(maxMs, baseMs * 2^n); default 1000 / 60000 ms. */
   backoff?: { baseMs: number; maxMs: number; random?: () => number };
+  /** Replies with a larger body are a failure of that attempt; default 4 MiB. */
+  maxBodyBytes?: number;
 }
 
-/** What `sendImmediately` completes with. It never rejects. */
-export interface ImmediateResult {
-  /** The reply parsed from JSON; undefined when it was not JSON or no reply came. */
-  received: unknown;
-  /** The HTTP status; 0 when no reply came. */
-  status: number;
-  /** Absent on success. */
-  error?: NetworkErrorCode;
+/** How many changes (every queued request but GETs) wait, and since when the oldest waits. */
+export interface WaitingChanges {
+  count: number;
+  /** Device time (ms) the oldest was queued at; undefined when none waits or it is not known. */
+  oldestQueuedAt: number | undefined;
 }
 
-/**
- * A reply as the received queue keeps it. Of the headers only the content type is kept: it is
- * all that receivers read besides status and body, and the rest (CORS, caching, dates) would only
- * make every stored reply larger.
- */
-export interface StoredReply {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** A received-queue item of an answered request. */
-export interface ReceivedReply {
-  request: QueuedRequest;
-  reply: StoredReply;
-}
-
-/** A received-queue item of a request that was given up on; kept so that nothing vanishes. */
-export interface ReceivedFailure {
-  failed: true;
-  reason: string;
-  request?: unknown;
-  reply?: StoredReply;
-}
-
-/** What a caller may queue: a descriptor, or a plain record with `url`, `type` and part of `config`. */
-export type NetworkQueueRequest = Parameters<typeof NetworkRequest>[0];
-
-type Exchange =
-  { kind: 'reply'; reply: StoredReply } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
+type NetworkQueuePlatform = Pick<
+  Platform,
+  'fetch' | 'connectivity' | 'appState' | 'logger' | 'clock'
+> & {
+  /** Which HTTP client sends: decides which header values it can carry. */
+  name?: PlatformName;
+};
 
 /** What one attempt at the head item leads to. */
 type Step = 'next' | 'rest';
@@ -127,11 +114,6 @@ const DEFAULT_BACKOFF: NonNullable<NetworkQueueOptions['backoff']> = {
   baseMs: 1_000,
   maxMs: 60_000,
 };
-const TOKEN_PLACEHOLDER = 'AUTHTOKENSTRING';
-const AUTH_REFUSAL_CODES: readonly number[] = [
-  ApiErrorCodes.WRONG_AUTH_TOKEN,
-  ApiErrorCodes.AUTH_TOKEN_MISSING,
-];
 /**
  * While a backlog drains, answered items are taken out of the send queue in one write per batch:
  * at least this many, or an eighth of what still waits, so that the whole-queue writes cost a
@@ -143,123 +125,82 @@ const REMOVAL_BATCH_SHARE = 8;
 const MAX_BACKOFF_EXPONENT = 30;
 const NULL_BODY_STATUSES: readonly number[] = [101, 204, 205, 304];
 
-/**
- * Whether `url` is a path that, appended to the instance address, stays on the instance's host:
- * it starts with "/", not with "//" or "/\" (which URL parsers may read as another host), and
- * holds no control characters (parsers drop tabs and line breaks, which could join "/" and "/").
- * Paths are used as given: callers percent-encode their segments.
- */
-export function isInstancePath(url: unknown): url is string {
-  if (typeof url !== 'string' || !url.startsWith('/')) return false;
-  if (url.startsWith('//') || url.startsWith('/\\')) return false;
-  return !/[\u0000-\u001f\u007f]/.test(url);
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  if (text.trim() === '') return { ok: false };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function apiCodeOf(parsed: unknown): unknown {
-  return isRecord(parsed) ? parsed.code : undefined;
-}
-
-function isMethod(request: RequestDescriptor, method: string): boolean {
-  return String(request.config.method ?? 'GET').toUpperCase() === method;
-}
-
 function makeReceivedID(): string {
   let id = '';
   while (id.length < 16) id += Math.random().toString(36).slice(2);
   return id.slice(0, 16);
 }
 
-function headersOf(response: Response): Record<string, string> {
-  const contentType = response.headers?.get?.('content-type');
-  return typeof contentType === 'string' ? { 'content-type': contentType } : {};
+function describe(replyClass: ReplyClass, outcome: ExchangeOutcome): string {
+  if (replyClass.kind !== 'transient') return replyClass.kind;
+  const status = outcome.kind === 'reply' ? ` (status ${outcome.reply.status})` : '';
+  return replyClass.reason + status;
 }
 
 export function NetworkQueue(
   auth: NetworkQueueAuth,
   sendQueue: persistentQueue,
   receivedQueue: persistentQueue,
-  platform: Pick<Platform, 'fetch' | 'connectivity' | 'appState' | 'logger' | 'clock'>,
+  platform: NetworkQueuePlatform,
   options: NetworkQueueOptions = {},
 ) {
-  const { logger, clock, connectivity } = platform;
+  const { logger, clock } = platform;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const backoff = options.backoff ?? DEFAULT_BACKOFF;
   const random = backoff.random ?? Math.random;
 
-  const handlers: { [E in NetworkQueueEventName]: Set<NetworkQueueEventHandlers[E]> } = {
-    onRequestSuccessful: new Set(),
-    onRequestError: new Set(),
+  const listeners = NetworkQueueListeners(logger);
+  const delivery = ReceivedDelivery(receivedQueue, listeners, logger);
+  const sendQueueListeners = new Set<() => void>();
+
+  /** The state of the send loop. */
+  const loop = {
+    disposed: false,
+    /** True from a transient failure (while the device is connected) to the next delivery. */
+    apiErrorState: false,
+    running: false,
+    kickRequested: false,
+    retryTimer: undefined as ReturnType<Platform['clock']['setTimeout']> | undefined,
+    /** No attempt before this device time: the server asked to wait (Retry-After). */
+    notBefore: 0,
+    failedAttempts: 0,
+    /** The head item goes out again right after a renewal that its refusal caused. */
+    retryingWithRenewedToken: false,
+    /** A wake that came while a request was in flight: a failure of it is retried at once. */
+    wokenDuringFlight: false,
+    inFlightID: undefined as string | undefined,
+    inFlightAbort: undefined as AbortController | undefined,
+    /** The item whose transient failure has been reported; later retries are not reported again. */
+    reportedID: undefined as string | undefined,
+    /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */
+    clearGeneration: 0,
+    /** Answered items still in the send queue, waiting for their removal. */
+    answered: new Set<string>(),
+    removal: undefined as Promise<void> | undefined,
+    removalAgain: false,
+    startupChecked: false,
+    restWaiters: [] as Array<() => void>,
   };
 
-  let disposed = false;
-  let apiErrorState = false;
-  /** Latest known connectivity; null while unknown (then sending is tried). */
-  let connected: boolean | null = null;
-  let connectivityEvents = 0;
+  const wakeSources = WakeSources(
+    {
+      connectivity: platform.connectivity,
+      appState: platform.appState,
+      addLoginListener: (listener) => auth.addLoginListener(listener),
+      logger,
+    },
+    () => wake(),
+  );
 
-  // The send loop.
-  let running = false;
-  let kickRequested = false;
-  let retryTimer: ReturnType<Platform['clock']['setTimeout']> | undefined;
-  let failedAttempts = 0;
-  /** The head item goes out again right after a renewal that its refusal caused. */
-  let retryingWithRenewedToken = false;
-  /** A wake that came while a request was in flight: a failure of it is retried at once. */
-  let wokenDuringFlight = false;
-  let inFlightID: string | undefined;
-  let inFlightAbort: AbortController | undefined;
-  /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */
-  let clearGeneration = 0;
-  /** Answered items still in the send queue, waiting for the batched removal. */
-  const answered = new Set<string>();
-  let startupChecked = false;
+  // ---- helpers -----------------------------------------------------------------------------
 
-  // Answers waiting for an "onRequestSuccessful" handler.
-  const undelivered = new Set<string>();
-  let receivedLoaded = false;
-  let redeliveryScheduled = false;
-
-  const restWaiters: Array<() => void> = [];
-
-  // ---- events ------------------------------------------------------------------------------
-
-  function callHandler(event: NetworkQueueEventName, call: () => unknown): void {
-    try {
-      const result = call();
-      if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (error: unknown) =>
-          logger.error(`NetworkQueue: a handler of "${event}" failed:`, error),
-        );
+  function notifySendQueue(): void {
+    for (const listener of [...sendQueueListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error('NetworkQueue: a send queue listener failed:', error);
       }
-    } catch (error) {
-      logger.error(`NetworkQueue: a handler of "${event}" failed:`, error);
-    }
-  }
-
-  function emitSuccess(receivedID: string, request: QueuedRequest, parsed: unknown): void {
-    for (const handler of [...handlers.onRequestSuccessful]) {
-      callHandler('onRequestSuccessful', () => handler(receivedID, request, parsed));
-    }
-  }
-
-  /** Each handler gets a reply of its own, so every one of them can read the body. */
-  function emitError(
-    receivedID: string,
-    reply: StoredReply | string | undefined,
-    parsed?: unknown,
-  ) {
-    for (const handler of [...handlers.onRequestError]) {
-      const replyArgument = typeof reply === 'object' ? responseOf(reply) : reply;
-      callHandler('onRequestError', () => handler(receivedID, replyArgument, parsed));
     }
   }
 
@@ -277,66 +218,6 @@ export function NetworkQueue(
     }
   }
 
-  // ---- received queue ----------------------------------------------------------------------
-
-  function fileFailure(failure: ReceivedFailure): string {
-    try {
-      return receivedQueue.addItem(failure as unknown as Record<string, unknown>);
-    } catch (error) {
-      // Only a record that JSON cannot hold ends here; keep what can be kept.
-      logger.error('NetworkQueue: the failed request could not be filed as it was:', error);
-      return receivedQueue.addItem({
-        failed: true,
-        reason: failure.reason,
-        request: String(failure.request),
-      });
-    }
-  }
-
-  function scheduleRedelivery(): void {
-    if (redeliveryScheduled || undelivered.size === 0) return;
-    if (!receivedLoaded || handlers.onRequestSuccessful.size === 0) return;
-    redeliveryScheduled = true;
-    // A microtask later, so that every handler registered in the same run receives them.
-    void Promise.resolve().then(() => {
-      redeliveryScheduled = false;
-      if (disposed || handlers.onRequestSuccessful.size === 0) return;
-      const ids = [...undelivered];
-      undelivered.clear();
-      logger.info(`NetworkQueue: delivering ${ids.length} received replies not taken yet`);
-      for (const id of ids) {
-        const item = receivedQueue.getItem(id);
-        if (!isReceivedReply(item)) continue; // taken meanwhile
-        const parsed = parseJson(item.reply.body);
-        emitSuccess(id, item.request, parsed.ok ? parsed.value : undefined);
-      }
-    });
-  }
-
-  function isReceivedReply(item: unknown): item is ReceivedReply & { id: string } {
-    return (
-      isRecord(item) &&
-      item.failed !== true &&
-      isRecord(item.request) &&
-      isRecord(item.reply) &&
-      typeof item.reply.body === 'string'
-    );
-  }
-
-  receivedQueue.whenLoaded().then(
-    () => {
-      if (disposed) return;
-      receivedLoaded = true;
-      for (const item of receivedQueue.getAllItems()) {
-        if (isReceivedReply(item) && typeof item.id === 'string') undelivered.add(item.id);
-      }
-      scheduleRedelivery();
-    },
-    (error: unknown) => logger.error('NetworkQueue: reading the received queue failed:', error),
-  );
-
-  // ---- sending -----------------------------------------------------------------------------
-
   async function apiBase(): Promise<string> {
     const known = auth.getAPIUrl();
     if (known) return known;
@@ -348,66 +229,19 @@ export function NetworkQueue(
     }
   }
 
-  /** The request as it goes out: the stored headers with the current token, and the key on POSTs. */
-  function initFor(request: RequestDescriptor, idempotencyKey: string | undefined): RequestInit {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.config.headers ?? {})) {
-      if (value !== undefined && value !== null) headers[name] = String(value);
-    }
-    headers['auth-token'] = auth.getAuthToken();
-    if (idempotencyKey !== undefined && isMethod(request, 'POST')) {
-      headers['Idempotency-Key'] = idempotencyKey;
-    }
-    const init: RequestInit = { method: String(request.config.method ?? 'GET'), headers };
-    const { body, cache } = request.config;
-    if (typeof body === 'string' && !isMethod(request, 'GET') && !isMethod(request, 'HEAD')) {
-      init.body = body;
-    }
-    if (typeof cache === 'string') init.cache = cache as RequestCache;
-    return init;
-  }
-
-  /** One exchange: the request and the whole reply body, within `timeoutMs`. */
-  async function exchange(url: string, init: RequestInit, track: boolean): Promise<Exchange> {
+  function exchange(url: string, init: RequestInit, track: boolean): Promise<ExchangeOutcome> {
     const controller = new AbortController();
-    if (track) inFlightAbort = controller;
-    let timer: ReturnType<Platform['clock']['setTimeout']> | undefined;
-    const timeout = new Promise<Exchange>((resolve) => {
-      timer = clock.setTimeout(() => {
-        controller.abort();
-        resolve({ kind: 'timeout' });
-      }, timeoutMs);
+    if (track) loop.inFlightAbort = controller;
+    return instanceExchange(url, init, {
+      fetch: platform.fetch,
+      clock,
+      timeoutMs,
+      maxBodyBytes: options.maxBodyBytes,
+      platform: platform.name,
+      signal: controller.signal,
+    }).finally(() => {
+      if (track && loop.inFlightAbort === controller) loop.inFlightAbort = undefined;
     });
-    const work = (async (): Promise<Exchange> => {
-      const response = await platform.fetch(url, { ...init, signal: controller.signal });
-      const body = await response.text();
-      return {
-        kind: 'reply',
-        reply: {
-          status: response.status,
-          statusText: response.statusText ?? '',
-          headers: headersOf(response),
-          body,
-        },
-      };
-    })().catch((error: unknown): Exchange => ({ kind: 'failed', error }));
-    try {
-      return await Promise.race([work, timeout]);
-    } finally {
-      clock.clearTimeout(timer);
-      if (track && inFlightAbort === controller) inFlightAbort = undefined;
-    }
-  }
-
-  /** Asks the platform again after a failed exchange: was it the device that had no network? */
-  async function isOffline(): Promise<boolean> {
-    try {
-      const state = await connectivity.fetch();
-      connected = state.isConnected;
-    } catch (error) {
-      logger.warn('NetworkQueue: reading the connectivity failed:', error);
-    }
-    return connected === false;
   }
 
   async function renewLogin(): Promise<boolean> {
@@ -419,27 +253,19 @@ export function NetworkQueue(
     }
   }
 
-  function isAuthRefusal(parsed: unknown): boolean {
-    const code = apiCodeOf(parsed);
-    return typeof code === 'number' && AUTH_REFUSAL_CODES.includes(code);
-  }
-
-  function isServerFailure(reply: StoredReply): boolean {
-    return (
-      reply.body === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT || reply.status >= 500
-    );
-  }
-
   // ---- the send loop -----------------------------------------------------------------------
 
-  function scheduleRetry(): number {
-    const exponent = Math.min(failedAttempts, MAX_BACKOFF_EXPONENT);
-    failedAttempts += 1;
+  /** Waits before the next attempt: the backoff, and at least `atLeastMs`. */
+  function scheduleRetry(atLeastMs = 0): number {
+    const exponent = Math.min(loop.failedAttempts, MAX_BACKOFF_EXPONENT);
+    loop.failedAttempts += 1;
     const ceiling = Math.min(backoff.maxMs, backoff.baseMs * 2 ** exponent);
-    const delay = Math.floor(random() * ceiling);
-    clock.clearTimeout(retryTimer);
-    retryTimer = clock.setTimeout(() => {
-      retryTimer = undefined;
+    const delay = Math.max(Math.floor(random() * ceiling), atLeastMs);
+    loop.notBefore = atLeastMs > 0 ? clock.now() + atLeastMs : 0;
+    clock.clearTimeout(loop.retryTimer);
+    loop.retryTimer = clock.setTimeout(() => {
+      loop.retryTimer = undefined;
+      loop.notBefore = 0;
       kick();
     }, delay);
     return delay;
@@ -447,39 +273,96 @@ export function NetworkQueue(
 
   /** Starts the loop unless it runs, waits for a retry or the device is offline. */
   function kick(): void {
-    if (disposed) return;
-    if (running) {
-      kickRequested = true;
+    if (loop.disposed) return;
+    if (loop.running) {
+      loop.kickRequested = true;
       return;
     }
-    if (retryTimer !== undefined || connected === false) return;
+    if (loop.retryTimer !== undefined || wakeSources.knownOffline()) return;
     void pump();
+  }
+
+  /** Tries now: ends a backoff wait, unless the server asked to wait longer. */
+  function wake(): void {
+    if (loop.disposed) return;
+    if (loop.notBefore > clock.now()) return;
+    if (loop.retryTimer !== undefined) {
+      clock.clearTimeout(loop.retryTimer);
+      loop.retryTimer = undefined;
+    }
+    if (loop.running) loop.wokenDuringFlight = true;
+    if (!wakeSources.knownOffline()) {
+      kick();
+      return;
+    }
+    // Offline as far as we know; a login or the app coming back is a good moment to ask again.
+    void wakeSources.isOffline().then((offline) => {
+      if (!offline) kick();
+    });
   }
 
   /** The first item not answered yet, as the queue holds it (not a copy: only read it). */
   function nextSendable(): [string, unknown] | undefined {
     let next: [string, unknown] | undefined;
     sendQueue.findItemID(([id, item]) => {
-      if (answered.has(id)) return false;
+      if (loop.answered.has(id)) return false;
       next = [id, item];
       return true;
     });
     return next;
   }
 
+  function markAnswered(id: string): void {
+    loop.answered.add(id);
+    if (loop.reportedID === id) loop.reportedID = undefined;
+    notifySendQueue();
+  }
+
   function removalDue(): boolean {
-    const waiting = sendQueue.getQueueLength() - answered.size;
-    return answered.size >= Math.max(MIN_REMOVAL_BATCH, waiting / REMOVAL_BATCH_SHARE);
+    const waiting = sendQueue.getQueueLength() - loop.answered.size;
+    return loop.answered.size >= Math.max(MIN_REMOVAL_BATCH, waiting / REMOVAL_BATCH_SHARE);
+  }
+
+  /**
+   * Takes the answered items out of the send queue once their answers have reached the storage.
+   * Runs beside the loop, so a storage that is slow to write never holds up sending.
+   */
+  function scheduleRemoval(): void {
+    if (loop.answered.size === 0 || loop.disposed) return;
+    if (loop.removal) {
+      loop.removalAgain = true;
+      return;
+    }
+    const generation = loop.clearGeneration;
+    const ids = [...loop.answered];
+    loop.removal = receivedQueue
+      .whenDurable()
+      .then(() => {
+        if (loop.disposed || generation !== loop.clearGeneration) return;
+        for (const id of ids) {
+          if (loop.answered.delete(id)) sendQueue.removeItem(id);
+        }
+      })
+      .catch((error: unknown) =>
+        logger.error('NetworkQueue: removing answered items failed:', error),
+      )
+      .finally(() => {
+        loop.removal = undefined;
+        if (loop.removalAgain) {
+          loop.removalAgain = false;
+          scheduleRemoval();
+        }
+      });
   }
 
   async function pump(): Promise<void> {
-    running = true;
+    loop.running = true;
     try {
       await Promise.all([sendQueue.whenLoaded(), receivedQueue.whenLoaded()]);
-      if (!startupChecked) skipAnsweredBeforeRestart();
+      if (!loop.startupChecked) skipAnsweredBeforeRestart();
       for (;;) {
-        kickRequested = false;
-        if (disposed || retryTimer !== undefined || connected === false) break;
+        loop.kickRequested = false;
+        if (loop.disposed || loop.retryTimer !== undefined || wakeSources.knownOffline()) break;
         const next = nextSendable();
         if (next === undefined) break;
         let step: Step;
@@ -488,83 +371,53 @@ export function NetworkQueue(
         } catch (error) {
           // Never let one item end the loop for good; it stays and is tried again.
           logger.error('NetworkQueue: sending failed unexpectedly:', error);
-          if (!disposed) scheduleRetry();
+          if (!loop.disposed) scheduleRetry();
           step = 'rest';
         }
-        if (removalDue()) await removeAnswered();
+        if (removalDue()) scheduleRemoval();
         if (step === 'rest') break;
       }
-      await removeAnswered();
+      scheduleRemoval();
     } catch (error) {
       logger.error('NetworkQueue: the send loop failed:', error);
-      if (!disposed) scheduleRetry();
+      if (!loop.disposed) scheduleRetry();
     } finally {
-      running = false;
+      loop.running = false;
     }
-    if (!disposed && kickRequested) {
-      kickRequested = false;
+    if (!loop.disposed && loop.kickRequested) {
+      loop.kickRequested = false;
       kick();
-      if (running) return;
+      if (loop.running) return;
     }
-    restWaiters.splice(0).forEach((resolve) => resolve());
+    loop.restWaiters.splice(0).forEach((resolve) => resolve());
   }
 
   /** Items a previous run got an answer for, but whose removal did not reach the storage. */
   function skipAnsweredBeforeRestart(): void {
-    startupChecked = true;
-    const sentIDs = new Set<string>();
-    for (const item of receivedQueue.getAllItems()) {
-      if (isRecord(item.request) && typeof item.request.sentID === 'string') {
-        sentIDs.add(item.request.sentID);
-      }
-    }
+    loop.startupChecked = true;
+    const sentIDs = delivery.answeredSentIDs();
     if (sentIDs.size === 0) return;
     sendQueue.findItemID(([id]) => {
       if (sentIDs.has(id)) {
         logger.info(`NetworkQueue: ${id} was answered before the restart; not sent again`);
-        answered.add(id);
+        loop.answered.add(id);
       }
       return false;
     });
-  }
-
-  /** Takes the answered items out of the send queue, once their answers are written. */
-  async function removeAnswered(): Promise<void> {
-    if (answered.size === 0) return;
-    await receivedQueue.whenIdle();
-    if (disposed) return;
-    for (const id of [...answered]) {
-      sendQueue.removeItem(id);
-      answered.delete(id);
-    }
+    notifySendQueue();
   }
 
   /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
   function giveUp(id: string, reason: string, stored: unknown): void {
-    const receivedID = fileFailure({ failed: true, reason, request: stored });
-    answered.add(id);
-    emitError(receivedID, undefined, undefined);
-  }
-
-  function requestOf(id: string, stored: Record<string, unknown>): RequestDescriptor {
-    const fields: Record<string, unknown> = { ...stored };
-    // The queue put the item ID in front; a request that brought its own `id` keeps it.
-    if (fields.id === id) delete fields.id;
-    return NetworkRequest(fields as NetworkQueueRequest);
-  }
-
-  function malformation(stored: unknown): string | undefined {
-    if (!isRecord(stored)) return 'not a record';
-    if (typeof stored.url !== 'string') return 'no url';
-    if (stored.config !== undefined && !isRecord(stored.config)) return 'config is not a record';
-    const body = isRecord(stored.config) ? stored.config.body : undefined;
-    if (body !== undefined && body !== null && typeof body !== 'string')
-      return 'body is not a text';
-    return undefined;
+    const receivedID = delivery.fileFailure({ failed: true, reason, request: stored });
+    markAnswered(id);
+    const request =
+      isRecord(stored) && typeof stored.url === 'string' ? (stored as QueuedRequest) : undefined;
+    listeners.emitError(receivedID, () => undefined, undefined, request);
   }
 
   async function attempt(id: string, stored: unknown): Promise<Step> {
-    const generation = clearGeneration;
+    const generation = loop.clearGeneration;
     const malformed = malformation(stored);
     if (malformed !== undefined) {
       logger.error(
@@ -585,7 +438,7 @@ export function NetworkQueue(
     }
 
     const base = await apiBase();
-    if (disposed) return 'rest';
+    if (loop.disposed) return 'rest';
     if (!base) {
       const delay = scheduleRetry();
       logger.warn(
@@ -594,102 +447,119 @@ export function NetworkQueue(
       return 'rest';
     }
 
-    if (generation !== clearGeneration) return 'next'; // cleared while the address was read
-    inFlightID = id;
-    wokenDuringFlight = false;
-    let outcome: Exchange;
+    if (generation !== loop.clearGeneration) return 'next'; // cleared while the address was read
+    loop.inFlightID = id;
+    loop.wokenDuringFlight = false;
+    let outcome: ExchangeOutcome;
     try {
-      outcome = await exchange(base + request.url, initFor(request, id), true);
+      outcome = await exchange(base + request.url, initFor(request, auth.getAuthToken(), id), true);
     } finally {
-      inFlightID = undefined;
+      loop.inFlightID = undefined;
     }
-    if (disposed) return 'rest';
-    if (generation !== clearGeneration) {
+    if (loop.disposed) return 'rest';
+    if (generation !== loop.clearGeneration) {
       logger.warn(
         `NetworkQueue: the send queue was cleared while ${id} was in flight; its answer is dropped`,
       );
       return 'next';
     }
     const queued: QueuedRequest = { ...request, sentID: id };
+    const replyClass = classifyOutcome(outcome, clock.now());
 
-    if (outcome.kind !== 'reply') {
-      // Without a network it is not the server that failed: wait for the connection.
-      const offline = await isOffline();
-      if (disposed) return 'rest';
-      if (offline) {
-        logger.info('NetworkQueue: the device is offline; sending waits for the connection');
-        return 'rest';
-      }
-      const what = outcome.kind === 'timeout' ? `no answer within ${timeoutMs} ms` : 'no answer';
-      return serverFailure(
-        id,
-        queued,
-        what,
-        NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER,
-        undefined,
-      );
-    }
-
-    const { reply } = outcome;
-    const parsed = parseJson(reply.body);
-    const parsedValue = parsed.ok ? parsed.value : undefined;
-
-    if (isAuthRefusal(parsedValue)) return tokenRefused(queued);
-    retryingWithRenewedToken = false;
-    if (isServerFailure(reply)) {
-      return serverFailure(id, queued, `status ${reply.status}`, reply, parsedValue);
-    }
-    failedAttempts = 0;
-
-    if (reply.status >= 200 && reply.status < 300) {
-      if (!parsed.ok) {
-        logger.info(
-          `NetworkQueue: the reply to ${queued.type} ${queued.url} is not JSON; delivered without a parsed body`,
+    switch (replyClass.kind) {
+      case 'unsendable':
+        logger.error(
+          `NetworkQueue: the header "${replyClass.header}" of ${queued.type} ${queued.url} cannot be sent; it is filed as failed`,
         );
-      }
-      const receivedID = receivedQueue.addItem({ request: queued, reply } as unknown as Record<
-        string,
-        unknown
-      >);
-      answered.add(id);
-      apiErrorState = false;
-      if (handlers.onRequestSuccessful.size === 0) {
-        undelivered.add(receivedID);
-      } else {
-        emitSuccess(receivedID, queued, parsedValue);
-      }
-      return 'next';
-    }
+        giveUp(id, `unsendable header ${replyClass.header}`, queued);
+        return 'next';
 
-    logger.warn(
-      `NetworkQueue: the server refused ${queued.type} ${queued.url} with status ${reply.status}; it is filed as failed:`,
-      parsedValue ?? reply.body,
-    );
-    const receivedID = fileFailure({ failed: true, reason: 'refused', request: queued, reply });
-    answered.add(id);
-    emitError(receivedID, reply, parsedValue);
-    return 'next';
+      case 'loginRenewal':
+        return tokenRefused(queued);
+
+      case 'transient': {
+        loop.retryingWithRenewedToken = false;
+        if (outcome.kind === 'failed' || outcome.kind === 'timeout') {
+          // Without a network it is not the server that failed: wait for the connection.
+          const offline = await wakeSources.isOffline();
+          if (loop.disposed) return 'rest';
+          if (offline) {
+            logger.info('NetworkQueue: the device is offline; sending waits for the connection');
+            return 'rest';
+          }
+        }
+        return transientFailure(id, queued, replyClass, outcome);
+      }
+
+      case 'delivered': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are delivered
+        loop.retryingWithRenewedToken = false;
+        loop.failedAttempts = 0;
+        const receivedID = delivery.fileAnswer(queued, outcome.reply);
+        markAnswered(id);
+        loop.apiErrorState = false;
+        delivery.deliver(receivedID, queued, replyClass.parsed);
+        return 'next';
+      }
+
+      case 'refused': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are refusals
+        loop.retryingWithRenewedToken = false;
+        loop.failedAttempts = 0;
+        const { reply } = outcome;
+        logger.warn(
+          `NetworkQueue: the server refused ${queued.type} ${queued.url} with status ${reply.status}; it is filed as failed:`,
+          bodyPreview(reply.body),
+        );
+        const receivedID = delivery.fileFailure({
+          failed: true,
+          reason: 'refused',
+          request: queued,
+          reply,
+        });
+        markAnswered(id);
+        listeners.emitError(receivedID, () => responseOf(reply), replyClass.parsed, queued);
+        return 'next';
+      }
+    }
   }
 
-  /** Reported (the device is connected), and tried again after the backoff. */
-  function serverFailure(
+  /** Reported once per request (the device is connected), and tried again after the backoff. */
+  function transientFailure(
     id: string,
     queued: QueuedRequest,
-    what: string,
-    reply: StoredReply | string,
-    parsed: unknown,
+    replyClass: Extract<ReplyClass, { kind: 'transient' }>,
+    outcome: ExchangeOutcome,
   ): Step {
-    apiErrorState = true;
-    emitError(makeReceivedID(), reply, parsed);
-    if (disposed) return 'rest';
-    if (wokenDuringFlight) {
-      wokenDuringFlight = false;
+    loop.apiErrorState = true;
+    const what = describe(replyClass, outcome);
+    if (loop.reportedID !== id) {
+      loop.reportedID = id;
+      const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
+      listeners.emitError(
+        makeReceivedID(),
+        () =>
+          reply ? responseOf(reply) : NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER,
+        replyClass.parsed,
+        queued,
+      );
+      if (reply && replyClass.reason !== 'server error') {
+        logger.warn(
+          `NetworkQueue: the reply to ${queued.type} ${queued.url} is not the instance's:`,
+          bodyPreview(reply.body),
+        );
+      }
+    }
+    if (loop.disposed) return 'rest';
+    const waitAtLeast = replyClass.retryAfterMs ?? 0;
+    if (loop.wokenDuringFlight && waitAtLeast === 0) {
+      loop.wokenDuringFlight = false;
       logger.warn(
         `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); trying again now`,
       );
       return 'next';
     }
-    const delay = scheduleRetry();
+    const delay = scheduleRetry(waitAtLeast);
     logger.warn(
       `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); trying again in ${delay} ms`,
     );
@@ -697,8 +567,8 @@ export function NetworkQueue(
   }
 
   async function tokenRefused(queued: QueuedRequest): Promise<Step> {
-    const refusedAfterRenewal = retryingWithRenewedToken;
-    retryingWithRenewedToken = false;
+    const refusedAfterRenewal = loop.retryingWithRenewedToken;
+    loop.retryingWithRenewedToken = false;
     // A token refused right after a renewal is not renewed again at full speed: back off first.
     if (refusedAfterRenewal) {
       const delay = scheduleRetry();
@@ -709,9 +579,9 @@ export function NetworkQueue(
     }
     logger.info('NetworkQueue: the token was refused; renewing the login');
     const renewed = await renewLogin();
-    if (disposed) return 'rest';
+    if (loop.disposed) return 'rest';
     if (renewed) {
-      retryingWithRenewedToken = true;
+      loop.retryingWithRenewedToken = true;
       return 'next';
     }
     const delay = scheduleRetry();
@@ -721,73 +591,9 @@ export function NetworkQueue(
     return 'rest';
   }
 
-  function wake(): void {
-    if (disposed) return;
-    if (retryTimer !== undefined) {
-      clock.clearTimeout(retryTimer);
-      retryTimer = undefined;
-    }
-    if (running) wokenDuringFlight = true;
-    if (connected !== false) {
-      kick();
-      return;
-    }
-    // Offline as far as we know; a login or the app coming back is a good moment to ask again.
-    void isOffline().then((offline) => {
-      if (!offline) kick();
-    });
-  }
-
-  // ---- outside events ----------------------------------------------------------------------
-
-  const unsubscribers: Array<() => void> = [];
-  try {
-    unsubscribers.push(
-      connectivity.subscribe((state) => {
-        connectivityEvents += 1;
-        const wasOffline = connected === false;
-        connected = state.isConnected;
-        if (wasOffline && state.isConnected !== false) wake();
-      }),
-    );
-  } catch (error) {
-    logger.error('NetworkQueue: listening to the connectivity failed:', error);
-  }
-  const eventsBeforeFetch = connectivityEvents;
-  connectivity.fetch().then(
-    (state) => {
-      if (disposed || connectivityEvents !== eventsBeforeFetch) return;
-      const wasOffline = connected === false;
-      connected = state.isConnected;
-      if (wasOffline && state.isConnected !== false) wake();
-    },
-    (error: unknown) => logger.warn('NetworkQueue: reading the connectivity failed:', error),
-  );
-  try {
-    unsubscribers.push(
-      platform.appState.subscribe((state) => {
-        if (state === 'active') wake();
-      }),
-    );
-  } catch (error) {
-    logger.error('NetworkQueue: listening to the app state failed:', error);
-  }
-  try {
-    unsubscribers.push(auth.addLoginListener(() => wake()));
-  } catch (error) {
-    logger.error('NetworkQueue: listening to logins failed:', error);
-  }
-
   kick();
 
   // ---- operations --------------------------------------------------------------------------
-
-  function completed(request: NetworkQueueRequest): RequestDescriptor {
-    const descriptor = NetworkRequest(request);
-    // The stored copy never holds a token, whatever a caller put there.
-    descriptor.config.headers['auth-token'] = TOKEN_PLACEHOLDER;
-    return descriptor;
-  }
 
   function addToSendQueue(request: NetworkQueueRequest): string {
     if (!isRecord(request)) {
@@ -795,20 +601,31 @@ export function NetworkQueue(
         'NetworkQueue.addToSendQueue: a request must be a record; it is filed as failed:',
         request,
       );
-      const receivedID = fileFailure({
+      const receivedID = delivery.fileFailure({
         failed: true,
         reason: 'not a record',
         request: String(request),
       });
-      void Promise.resolve().then(() => emitError(receivedID, undefined, undefined));
+      void Promise.resolve().then(() =>
+        listeners.emitError(receivedID, () => undefined, undefined, undefined),
+      );
       return receivedID;
     }
-    const descriptor = completed(request);
+    const descriptor = storedForm(request);
+    try {
+      checkSendable(descriptor, platform.name);
+    } catch (error) {
+      logger.error(
+        `NetworkQueue.addToSendQueue: refused ${descriptor.type} ${descriptor.url}, it cannot be sent:`,
+        error instanceof Error ? error.message : error,
+      );
+      throw error;
+    }
     if (isMethod(descriptor, 'GET')) {
       const waiting = sendQueue.findItemID(
         ([id, item]) =>
-          id !== inFlightID &&
-          !answered.has(id) &&
+          id !== loop.inFlightID &&
+          !loop.answered.has(id) &&
           item.type === descriptor.type &&
           item.url === descriptor.url &&
           isRecord(item.config) &&
@@ -818,89 +635,31 @@ export function NetworkQueue(
     }
     let id: string;
     try {
-      id = sendQueue.addItem(descriptor as unknown as Record<string, unknown>);
+      id = sendQueue.addItem({ ...descriptor, queuedAt: clock.now() } as unknown as Record<
+        string,
+        unknown
+      >);
     } catch (error) {
       logger.error(
-        'NetworkQueue.addToSendQueue: the request cannot be stored; it is filed as failed:',
+        'NetworkQueue.addToSendQueue: the request cannot be stored; it is refused:',
         error,
       );
-      const receivedID = fileFailure({
-        failed: true,
-        reason: 'cannot be stored',
-        request: String(request.url),
-      });
-      void Promise.resolve().then(() => emitError(receivedID, undefined, undefined));
-      return receivedID;
+      throw new UnsendableRequestError('The request cannot be stored');
     }
+    notifySendQueue();
     kick();
     return id;
   }
 
-  async function sendImmediately(input: NetworkQueueRequest): Promise<ImmediateResult> {
-    const unknown: ImmediateResult = {
-      received: undefined,
-      status: 0,
-      error: NetworkErrorCodes.UNKNOWN,
-    };
-    try {
-      if (!isRecord(input)) {
-        logger.error('NetworkQueue.sendImmediately: a request must be a record:', input);
-        return unknown;
-      }
-      const request = NetworkRequest(input);
-      if (!isInstancePath(request.url)) {
-        logger.error(
-          'NetworkQueue.sendImmediately: refused a request whose url is not a path below the instance address:',
-          request.url,
-        );
-        return unknown;
-      }
-      if (await isOffline()) {
-        return { received: undefined, status: 0, error: NetworkErrorCodes.NOT_CONNECTED };
-      }
-      const base = await apiBase();
-      if (!base) {
-        logger.warn('NetworkQueue.sendImmediately: the instance address is not known');
-        return unknown;
-      }
-      let outcome = await exchange(base + request.url, initFor(request, undefined), false);
-      if (outcome.kind === 'reply') {
-        const parsed = parseJson(outcome.reply.body);
-        if (isAuthRefusal(parsed.ok ? parsed.value : undefined) && (await renewLogin())) {
-          outcome = await exchange(base + request.url, initFor(request, undefined), false);
-        }
-      }
-      return await resultOf(outcome);
-    } catch (error) {
-      logger.error('NetworkQueue.sendImmediately failed:', error);
-      return unknown;
-    }
-  }
-
-  async function resultOf(outcome: Exchange): Promise<ImmediateResult> {
-    if (outcome.kind === 'timeout') {
-      return { received: undefined, status: 0, error: NetworkErrorCodes.TIMEOUT };
-    }
-    if (outcome.kind === 'failed') {
-      const error = (await isOffline())
-        ? NetworkErrorCodes.NOT_CONNECTED
-        : NetworkErrorCodes.UNKNOWN;
-      logger.warn('NetworkQueue.sendImmediately: no answer:', outcome.error);
-      return { received: undefined, status: 0, error };
-    }
-    const { reply } = outcome;
-    const parsed = parseJson(reply.body);
-    const received = parsed.ok ? parsed.value : undefined;
-    const noService = reply.body === NonApiServerErrorResponseStrings.BUNDLE_NOT_PRESENT;
-    if (reply.status >= 200 && reply.status < 300 && !noService)
-      return { received, status: reply.status };
-    const code = apiCodeOf(received);
-    return {
-      received,
-      status: reply.status,
-      error: isApiErrorCode(code) ? code : NetworkErrorCodes.UNKNOWN,
-    };
-  }
+  const sendImmediately = SendImmediately({
+    apiBase,
+    getAuthToken: () => auth.getAuthToken(),
+    renewLogin,
+    isOffline: () => wakeSources.isOffline(),
+    exchange: (url, init) => exchange(url, init, false),
+    now: () => clock.now(),
+    logger,
+  });
 
   function addEventListener(handler: RequestSuccessHandler, event: 'onRequestSuccessful'): void;
   function addEventListener(handler: RequestErrorHandler, event: 'onRequestError'): void;
@@ -908,12 +667,9 @@ export function NetworkQueue(
     handler: RequestSuccessHandler | RequestErrorHandler,
     event: NetworkQueueEventName,
   ): void {
-    if (typeof handler !== 'function' || !(event in handlers)) {
-      logger.warn('NetworkQueue.addEventListener: ignored a registration:', event);
-      return;
+    if (listeners.add(handler, event) && event === 'onRequestSuccessful') {
+      delivery.scheduleRedelivery();
     }
-    (handlers[event] as Set<typeof handler>).add(handler);
-    if (event === 'onRequestSuccessful') scheduleRedelivery();
   }
 
   function removeEventListener(handler: RequestSuccessHandler, event: 'onRequestSuccessful'): void;
@@ -922,8 +678,7 @@ export function NetworkQueue(
     handler: RequestSuccessHandler | RequestErrorHandler,
     event: NetworkQueueEventName,
   ): void {
-    if (!(event in handlers)) return;
-    (handlers[event] as Set<typeof handler>).delete(handler);
+    listeners.remove(handler, event);
   }
 
   return {
@@ -932,34 +687,62 @@ export function NetworkQueue(
 
     /** The reply is taken: it is not delivered again. */
     removeItemFromReceivedQueue(id: string): void {
-      undelivered.delete(id);
-      receivedQueue.removeItem(id);
+      delivery.take(id);
     },
 
     /** Requests not yet answered, the one in flight included. */
     getSendQueueLength(): number {
-      return sendQueue.getQueueLength() - answered.size;
+      return sendQueue.getQueueLength() - loop.answered.size;
+    },
+
+    /** Bookings and reports (every queued request that is not a GET) not yet answered. */
+    getWaitingChanges(): WaitingChanges {
+      let count = 0;
+      let oldestQueuedAt: number | undefined;
+      sendQueue.findItemID(([id, item]) => {
+        if (loop.answered.has(id)) return false;
+        const method = isRecord(item.config) ? String(item.config.method ?? 'GET') : 'GET';
+        if (method.toUpperCase() === 'GET') return false;
+        count += 1;
+        const at = item.queuedAt;
+        if (typeof at === 'number' && (oldestQueuedAt === undefined || at < oldestQueuedAt)) {
+          oldestQueuedAt = at;
+        }
+        return false;
+      });
+      return { count, oldestQueuedAt };
+    },
+
+    /** Called after every change of the send queue (added, answered, cleared). */
+    subscribeSendQueue(listener: () => void): () => void {
+      sendQueueListeners.add(listener);
+      return () => {
+        sendQueueListeners.delete(listener);
+      };
     },
 
     /** Empties the send queue (logout); an answer to a request in flight is dropped. */
     clearSendQueue(): Promise<void> {
-      clearGeneration += 1;
-      answered.clear();
-      failedAttempts = 0;
-      retryingWithRenewedToken = false;
-      clock.clearTimeout(retryTimer);
-      retryTimer = undefined;
-      return sendQueue.clearQueue();
+      loop.clearGeneration += 1;
+      loop.answered.clear();
+      loop.failedAttempts = 0;
+      loop.retryingWithRenewedToken = false;
+      loop.reportedID = undefined;
+      loop.notBefore = 0;
+      clock.clearTimeout(loop.retryTimer);
+      loop.retryTimer = undefined;
+      const cleared = sendQueue.clearQueue();
+      notifySendQueue();
+      return cleared;
     },
 
     clearReceivedQueue(): Promise<void> {
-      undelivered.clear();
-      return receivedQueue.clearQueue();
+      return delivery.clear();
     },
 
     /** True from a failure of the server (while the device is connected) to the next success. */
     getApiErrorState(): boolean {
-      return apiErrorState;
+      return loop.apiErrorState;
     },
 
     addEventListener,
@@ -970,33 +753,30 @@ export function NetworkQueue(
 
     /**
      * Resolves when the loop is at rest (nothing in flight, and the send queue is empty or waits
-     * for a retry timer, the connection or an instance address) and both queues have been written.
+     * for a retry timer, the connection or an instance address), answered items are removed and
+     * both queues have been written.
      */
     async whenIdle(): Promise<void> {
       for (;;) {
-        if (running) await new Promise<void>((resolve) => restWaiters.push(resolve));
+        if (loop.running) await new Promise<void>((resolve) => loop.restWaiters.push(resolve));
+        if (loop.removal) await loop.removal;
         await Promise.all([sendQueue.whenIdle(), receivedQueue.whenIdle()]);
         await Promise.resolve();
-        if (!running || disposed) return;
+        if ((!loop.running && !loop.removal) || loop.disposed) return;
       }
     },
 
     /** Stops timers, listeners and the request in flight; the queue changes nothing afterwards. */
     dispose(): void {
-      disposed = true;
-      clock.clearTimeout(retryTimer);
-      retryTimer = undefined;
-      inFlightAbort?.abort();
-      unsubscribers.splice(0).forEach((unsubscribe) => {
-        try {
-          unsubscribe();
-        } catch (error) {
-          logger.warn('NetworkQueue: unsubscribing failed:', error);
-        }
-      });
-      handlers.onRequestSuccessful.clear();
-      handlers.onRequestError.clear();
-      restWaiters.splice(0).forEach((resolve) => resolve());
+      loop.disposed = true;
+      clock.clearTimeout(loop.retryTimer);
+      loop.retryTimer = undefined;
+      loop.inFlightAbort?.abort();
+      wakeSources.dispose();
+      delivery.dispose();
+      listeners.clear();
+      sendQueueListeners.clear();
+      loop.restWaiters.splice(0).forEach((resolve) => resolve());
     },
   };
 }

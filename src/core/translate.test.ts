@@ -267,9 +267,21 @@ const keyGroups: [string, number, string[]][] = [
   ],
 ];
 
+// Keys the app adds beyond the Overview's.
+const addedKeys = [
+  'send_queue_waiting_one',
+  'send_queue_waiting_many',
+  'send_queue_nothing_waiting',
+  'booking_refused_prefix',
+  'booking_refused_infix',
+  'unknown_server_error',
+  'request_not_sendable',
+];
+const OVERVIEW_ENTRIES = 169;
+
 describe('translationTable', () => {
-  it('has exactly 169 entries', () => {
-    expect(Object.keys(translationTable)).toHaveLength(169);
+  it('has the 169 entries of the Overview and the ones the app adds', () => {
+    expect(Object.keys(translationTable)).toHaveLength(OVERVIEW_ENTRIES + addedKeys.length);
   });
 
   it.each(keyGroups)('holds every key of the group "%s" (%i keys)', (_group, count, keys) => {
@@ -281,10 +293,10 @@ describe('translationTable', () => {
     }
   });
 
-  it('holds no key beyond those of the Overview, each once', () => {
+  it('holds no key beyond those of the Overview and the added ones, each once', () => {
     const listed = keyGroups.flatMap(([, , keys]) => keys);
-    expect(new Set(listed).size).toBe(169);
-    expect([...listed].sort()).toEqual(Object.keys(translationTable).sort());
+    expect(new Set(listed).size).toBe(OVERVIEW_ENTRIES);
+    expect([...listed, ...addedKeys].sort()).toEqual(Object.keys(translationTable).sort());
   });
 
   it('names its keys in lower case with underscores (one key has upper-case letters)', () => {
@@ -303,7 +315,7 @@ describe('translationTable', () => {
     expect(Reflect.deleteProperty(translationTable, 'shifts_screen')).toBe(false);
     expect(translate('shifts_screen')).toBe('Meine Schichten');
     expect(translate('new_key')).toBe('');
-    expect(Object.keys(translationTable)).toHaveLength(169);
+    expect(Object.keys(translationTable)).toHaveLength(OVERVIEW_ENTRIES + addedKeys.length);
   });
 });
 

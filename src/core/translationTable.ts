@@ -243,6 +243,16 @@ export const translationTable = Object.freeze({
   auth_token_missing: 'Die gesendete Anfrage enthielt kein Authorisierungs-Token.',
   password_not_set: 'Für den Nutzer ist kein Passwort vergeben.',
   server_error: 'Es ist ein allgemeiner Serverfehler aufgetreten.',
+
+  // Added by the app: the send queue's state and its refusals
+  send_queue_waiting_one: 'Buchung wartet auf Versand, seit',
+  send_queue_waiting_many: 'Buchungen warten auf Versand, seit',
+  send_queue_nothing_waiting: 'Alle Buchungen sind an den Server übertragen.',
+  booking_refused_prefix: 'Der Server hat eine Buchung zum Dienstauftrag ',
+  booking_refused_infix: ' abgelehnt: ',
+  unknown_server_error: 'Unbekannter Fehler.',
+  request_not_sendable:
+    'Die Eingabe enthält Zeichen, die nicht an den Server übertragen werden können. Bitte ändern Sie die Eingabe.',
 });
 
 /** A key of the translation table. */

@@ -4,9 +4,22 @@ import { SettingsController } from './SettingsController';
 function setup(waiting = 0) {
   const platform = createFakePlatform();
   const order: string[] = [];
+  const listeners = new Set<() => void>();
   const queue = {
     length: waiting,
+    waiting: { count: 0, oldestQueuedAt: undefined as number | undefined },
+    listeners,
+    /** Changes what waits and tells the listeners, as the send queue does. */
+    change(count: number, oldestQueuedAt?: number) {
+      queue.waiting = { count, oldestQueuedAt };
+      listeners.forEach((listener) => listener());
+    },
     getSendQueueLength: () => queue.length,
+    getWaitingChanges: () => queue.waiting,
+    subscribeSendQueue(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     clearSendQueue: async () => {
       order.push('clearSendQueue');
       queue.length = 0;
@@ -28,6 +41,7 @@ function setup(waiting = 0) {
     storage: platform.storage,
     alerts: platform.alerts,
     logger: platform.logger,
+    clock: platform.clock,
   });
   return { platform, controller, order, queue };
 }
@@ -44,6 +58,7 @@ describe('SettingsController', () => {
       username: 'demo',
       userID: '',
       instanceURL: '',
+      waiting: { count: 0, text: 'Alle Buchungen sind an den Server übertragen.' },
     });
   });
 
@@ -53,6 +68,55 @@ describe('SettingsController', () => {
     await controller.start();
     expect(controller.getState().instanceID).toBe('');
     expect(platform.logger.lines.map((l) => l.level)).toEqual(['error']);
+  });
+
+  describe('the send queue line', () => {
+    const local = (text: string) => new Date(text).getTime();
+
+    afterEach(() => jest.useRealTimers());
+
+    it('follows the queue from start to stop', async () => {
+      jest.useFakeTimers({ now: local('2026-12-23T15:00') });
+      const { controller, queue } = setup();
+      queue.waiting = { count: 1, oldestQueuedAt: local('2026-12-23T14:05') };
+      await controller.start();
+      await controller.start();
+      expect(controller.getState().waiting).toEqual({
+        count: 1,
+        text: '1 Buchung wartet auf Versand, seit 14:05',
+      });
+      expect(queue.listeners.size).toBe(1);
+
+      queue.change(2, local('2026-12-22T09:30'));
+      expect(controller.getState().waiting).toEqual({
+        count: 2,
+        text: '2 Buchungen warten auf Versand, seit 22.12. 09:30',
+      });
+
+      controller.stop();
+      expect(queue.listeners.size).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('gives a time of today its date at midnight, and stops looking when nothing waits', async () => {
+      jest.useFakeTimers({ now: local('2026-12-23T23:50') });
+      const { controller, queue } = setup();
+      queue.waiting = { count: 3, oldestQueuedAt: local('2026-12-23T23:45') };
+      await controller.start();
+      expect(controller.getState().waiting.text).toBe('3 Buchungen warten auf Versand, seit 23:45');
+      jest.advanceTimersByTime(9 * 60_000);
+      expect(controller.getState().waiting.text).toMatch(/seit 23:45$/);
+      jest.advanceTimersByTime(60_000);
+      expect(controller.getState().waiting.text).toBe(
+        '3 Buchungen warten auf Versand, seit 23.12. 23:45',
+      );
+
+      queue.change(0);
+      expect(controller.getState().waiting.text).toBe(
+        'Alle Buchungen sind an den Server übertragen.',
+      );
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('signs out at once with an empty queue, in order, and leaves for the sign-in', async () => {

@@ -15,6 +15,7 @@ export function createSettingsScreen(deps: SettingsDeps) {
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     useEffect(() => {
       void controller.start();
+      return controller.stop;
     }, [controller]);
 
     return (
@@ -27,6 +28,9 @@ export function createSettingsScreen(deps: SettingsDeps) {
             {translate('settings_instance_name_text') + state.instanceName}
           </Text>
           <Text style={styles.line}>{translate('settings_loggedin_as_text') + state.username}</Text>
+          <Text testID="send-queue-state" accessibilityLiveRegion="polite" style={styles.waiting}>
+            {state.waiting.text}
+          </Text>
         </View>
         <FullwidthButton
           testID="logout-button"
@@ -46,6 +50,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightgrey },
   info: { padding: 20 },
   line: { color: Colors.darkgrey, fontSize: 16, marginBottom: 4 },
+  waiting: { color: Colors.darkgrey, fontSize: 14, marginTop: 8 },
   version: {
     fontSize: 12,
     color: Colors.darkgrey,

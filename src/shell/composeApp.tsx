@@ -57,6 +57,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       storage,
       alerts,
       logger,
+      clock: platform.clock,
     }),
   };
   const AppNavigation = createAppNavigation(screens, alerts);

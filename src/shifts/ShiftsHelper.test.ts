@@ -1,3 +1,4 @@
+import { UnsendableRequestError } from '../core/headerCarriage';
 import { NetworkRequest, type RequestDescriptorInput } from '../core/NetworkRequest';
 import type { RequestTypeValue } from '../core/RequestType';
 import type {
@@ -556,6 +557,20 @@ describe('ShiftsHelper', () => {
           },
         },
       ]);
+    });
+
+    it('an arrival the queue cannot send is refused with a message, and the next one goes', async () => {
+      const { helper, queue, platform } = await setup();
+      const addToSendQueue = queue.addToSendQueue;
+      queue.addToSendQueue = (descriptor) => {
+        if (descriptor.url?.endsWith('/arrived')) throw new UnsendableRequestError('cannot carry');
+        return addToSendQueue(descriptor);
+      };
+      expect(helper.sendWorkforceplanArrived(77, undefined, 'Gleis 3 – Süd')).toBeUndefined();
+      expect(platform.alerts.shown.map((alert) => alert.message)).toEqual([
+        'Die Eingabe enthält Zeichen, die nicht an den Server übertragen werden können. Bitte ändern Sie die Eingabe.',
+      ]);
+      expect(helper.sendWorkforceplanDeparted(77)).toBe('item-2');
     });
 
     it('percent-encodes a plan ID that is not plain digits', async () => {

@@ -11,6 +11,7 @@ import { DateHelper, type DateTimeInput } from '../core/DateHelper';
 import type { RequestDescriptorInput } from '../core/NetworkRequest';
 import { RequestType } from '../core/RequestType';
 import type { NetworkQueueEventSource, QueuedRequest } from '../core/networkQueueEvents';
+import { UnsendableRequestError } from '../core/headerCarriage';
 import { translate } from '../core/translate';
 import type {
   AppStateStatus,
@@ -190,7 +191,39 @@ export function ShiftsHelper(
     });
   }
 
-  const errorHandler = TimetrackingErrorHandler((message) => showAlert(message), undefined, logger);
+  const errorHandler = TimetrackingErrorHandler(
+    (message) => showAlert(message),
+    undefined,
+    logger,
+    planNumberOf,
+  );
+
+  /** The service order number of a plan the store holds; IDs from paths arrive as texts. */
+  function planNumberOf(id: WorkforceplanID): string | undefined {
+    for (const candidate of new Set<WorkforceplanID>([id, String(id), Number(id)])) {
+      const plan = plansOf(getShiftByWorkforceplanID(candidate))?.find(
+        (each) => planIDOf(each) === candidate,
+      );
+      const number = isRecord(plan) ? plan.workforceplan_uid : undefined;
+      if (typeof number === 'string' && number !== '') return number;
+    }
+    return undefined;
+  }
+
+  /**
+   * Queues a booking or report. One that can never be sent (a typed text with characters the
+   * HTTP client cannot carry) is refused by the queue: the user is told, and nothing is queued.
+   */
+  function queueChange(request: RequestDescriptorInput): string | undefined {
+    try {
+      return networkQueue.addToSendQueue(request);
+    } catch (error) {
+      if (!(error instanceof UnsendableRequestError)) throw error;
+      logger.error('shiftsHelper could not queue %s %s:', request.type, request.url, error.message);
+      showAlert(translate('request_not_sendable'));
+      return undefined;
+    }
+  }
 
   // --- listeners --------------------------------------------------------------------------
 
@@ -543,7 +576,7 @@ export function ShiftsHelper(
     time?: DateTimeInput | null,
   ): string | undefined {
     if (!isWorkforceplanID(id)) return undefined;
-    return networkQueue.addToSendQueue({
+    return queueChange({
       url: planPath(id, 'departed'),
       type: RequestType.departed,
       config: {
@@ -562,7 +595,7 @@ export function ShiftsHelper(
   ): string | undefined {
     logger.log('shiftsHelper.sendWorkforceplanArrived(%o, %o, %o)', id, time, location);
     if (!isWorkforceplanID(id)) return undefined;
-    return networkQueue.addToSendQueue({
+    return queueChange({
       url: planPath(id, 'arrived'),
       type: RequestType.arrived,
       config: {
@@ -580,7 +613,7 @@ export function ShiftsHelper(
     type: typeof RequestType.worklogstart | typeof RequestType.worklogstop,
   ): string | undefined {
     if (worklog === undefined || worklog === null) return undefined;
-    return networkQueue.addToSendQueue({
+    return queueChange({
       url: '/worklog',
       type,
       config: { method: 'POST', body: JSON.stringify(worklog) },

@@ -1,4 +1,5 @@
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
+import { NetworkRequest } from '../core/NetworkRequest';
 import { TimetrackingErrorHandler } from './TimetrackingErrorHandler';
 
 const NO_RESPONSE = 'There was no response from the server';
@@ -122,5 +123,76 @@ describe('TimetrackingErrorHandler', () => {
       await expect(handler('received-1', reply)).resolves.toBeUndefined();
       expect(logger.messages()).toContain('Error getting error response body: ');
     });
+  });
+});
+
+describe('a refused booking is never silent', () => {
+  const request = (type: string, url: string, body?: unknown) => ({
+    ...NetworkRequest({
+      type: type as never,
+      url,
+      config: { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) },
+    }),
+    sentID: 'sent-1',
+  });
+  const refusal = (status: number, parsed: unknown) =>
+    new Response(JSON.stringify(parsed), { status });
+
+  function withPlans() {
+    const messages: string[] = [];
+    const handler = TimetrackingErrorHandler(
+      (message) => messages.push(message),
+      undefined,
+      createFakeLogger(),
+      (id) => (String(id) === '42' ? 'DA-2026-0815' : undefined),
+    );
+    return { handler, messages };
+  }
+
+  it.each([
+    [
+      'a worklog start with an unknown job',
+      request('WORKLOGSTART', '/worklog', { workforceplan_id: 42 }),
+      { code: 1001, message: 'Job not found' },
+      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: Die Tätigkeit konnte nicht gefunden werden.',
+    ],
+    [
+      'a worklog stop without a duration',
+      request('WORKLOGSTOP', '/worklog', { workforceplan_id: 42 }),
+      { code: 4004, message: 'No duration was provided' },
+      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: No duration was provided',
+    ],
+    [
+      'a departure of a plan the store does not know',
+      request('DEPARTED', '/workforceplans/7/departed'),
+      { code: 7777, message: 'Neu im Server' },
+      'Der Server hat eine Buchung zum Dienstauftrag 7 abgelehnt: Neu im Server',
+    ],
+    [
+      'an arrival without a message',
+      request('ARRIVED', '/workforceplans/42/arrived'),
+      { code: 7777 },
+      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: Unbekannter Fehler.',
+    ],
+  ])('%s', async (_name, queued, parsed, text) => {
+    const { handler, messages } = withPlans();
+    await handler('received-1', refusal(400, parsed), parsed, queued);
+    expect(messages).toEqual([text]);
+  });
+
+  it.each([
+    ['a fetch', request('SHIFTS', '/users/1/shifts'), 400],
+    ['a booking whose 5xx is retried by the queue', request('WORKLOGSTART', '/worklog', {}), 500],
+  ])('%s refused with another code shows nothing', async (_name, queued, status) => {
+    const { handler, messages } = withPlans();
+    await handler('received-1', refusal(status, { code: 6001 }), { code: 6001 }, queued);
+    expect(messages).toEqual([]);
+  });
+
+  it('one of the six codes keeps its own message', async () => {
+    const { handler, messages } = withPlans();
+    const queued = request('WORKLOGSTOP', '/worklog', { workforceplan_id: 42 });
+    await handler('received-1', refusal(400, { code: 5004 }), { code: 5004 }, queued);
+    expect(messages).toEqual(['Der Endzeitpunkt für den Worklog ist ungültig.']);
   });
 });

@@ -1,9 +1,17 @@
 // Turns the instance's error answers to queued requests into messages for the user. The shifts
 // store registers one for the queue's "onRequestError" event; it sees the failures of every
 // request kind, shows a message for the codes that concern time tracking and only logs the rest.
+// A booking or journey report the instance refused with any other code is never silent either:
+// it gets one message naming the plan and the reason.
 // It never touches the failed item: what becomes of it is the queue's business.
-import { ApiErrorCodes, NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
-import type { RequestErrorHandler } from '../core/networkQueueEvents';
+import { RequestType } from '../core/RequestType';
+import {
+  ApiErrorCodes,
+  NonApiServerErrorResponseStrings,
+  explainApiError,
+} from '../core/errorCatalogues';
+import { isRecord } from '../core/isRecord';
+import type { QueuedRequest, RequestErrorHandler } from '../core/networkQueueEvents';
 import { translate } from '../core/translate';
 import type { Logger } from '../platform/Platform';
 import { consoleLogger } from '../platform/consoleLogger';
@@ -18,6 +26,9 @@ export type FailureCallback = (
   parsed?: unknown,
 ) => void;
 
+/** The service order number ("workforceplan_uid") of a plan, when the store knows the plan. */
+export type PlanNumberLookup = (workforceplanID: string | number) => string | undefined;
+
 /** The error codes that are shown to the user, with the translation key of their message. */
 const MESSAGE_KEYS: ReadonlyMap<number, string> = new Map<number, string>([
   [ApiErrorCodes.WORKFORCEPLAN_NOT_BELONGING_TO_SHIFT, 'workforceplan_not_belonging_to_shift'],
@@ -27,6 +38,61 @@ const MESSAGE_KEYS: ReadonlyMap<number, string> = new Map<number, string>([
   [ApiErrorCodes.ENTITY_NOT_BELONGING_TO_USER, 'entity_not_belonging_to_user'],
   [ApiErrorCodes.USER_NOT_FOUND, 'user_not_found'],
 ]);
+
+/** German texts of the other codes, where the table has one. */
+const EXPLANATION_KEYS: ReadonlyMap<number, string> = new Map<number, string>([
+  [ApiErrorCodes.JOB_NOT_FOUND, 'job_not_found'],
+  [ApiErrorCodes.SESSION_NOT_FOUND, 'session_not_found'],
+  [ApiErrorCodes.WRONG_AUTH_TOKEN, 'wrong_auth_token'],
+  [ApiErrorCodes.AUTH_TOKEN_MISSING, 'auth_token_missing'],
+  [ApiErrorCodes.PASSWORD_NOT_SET, 'password_not_set'],
+  [ApiErrorCodes.SERVER_ERROR, 'server_error'],
+]);
+
+const BOOKING_TYPES: ReadonlySet<string> = new Set([
+  RequestType.worklogstart,
+  RequestType.worklogstop,
+  RequestType.departed,
+  RequestType.arrived,
+]);
+
+const PLAN_REPORT_PATH = /^\/workforceplans\/([^/]+)\/(?:departed|arrived)$/;
+
+/** The plan a booking or journey report is about: from its path, or its worklog's body. */
+export function planIDOfRequest(request: QueuedRequest): string | number | undefined {
+  const match = PLAN_REPORT_PATH.exec(request.url);
+  if (match) {
+    try {
+      return decodeURIComponent(match[1]!);
+    } catch {
+      return match[1];
+    }
+  }
+  const body = request.config?.body;
+  if (typeof body !== 'string') return undefined;
+  try {
+    const worklog: unknown = JSON.parse(body);
+    const id = isRecord(worklog) ? worklog.workforceplan_id : undefined;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function explanationOf(code: number, parsed: unknown): string {
+  const key = EXPLANATION_KEYS.get(code);
+  if (key !== undefined) return translate(key);
+  const explained = explainApiError(code);
+  if (explained !== undefined) return explained;
+  const message = isRecord(parsed) ? parsed.message : undefined;
+  return typeof message === 'string' && message !== ''
+    ? message
+    : translate('unknown_server_error');
+}
+
+function isRefusal(reply: Response | string | undefined): boolean {
+  return typeof reply === 'object' && reply !== null && reply.status >= 400 && reply.status < 500;
+}
 
 function codeOf(parsed: unknown): unknown {
   return typeof parsed === 'object' && parsed !== null
@@ -43,7 +109,20 @@ export function TimetrackingErrorHandler(
   showMessage: MessageSink | undefined,
   onFailure?: FailureCallback,
   logger: Pick<Logger, 'log' | 'info' | 'error'> = consoleLogger,
+  planNumberOf?: PlanNumberLookup,
 ) {
+  /** The message for a booking the instance refused with a code that has no message of its own. */
+  function refusedBookingMessage(request: QueuedRequest, code: number, parsed: unknown): string {
+    const planID = planIDOfRequest(request);
+    const number = planID === undefined ? undefined : (planNumberOf?.(planID) ?? String(planID));
+    return (
+      translate('booking_refused_prefix') +
+      (number ?? '-') +
+      translate('booking_refused_infix') +
+      explanationOf(code, parsed)
+    );
+  }
+
   function output(message: string): void {
     if (typeof showMessage === 'function') showMessage(message);
     else logger.error(message);
@@ -68,6 +147,7 @@ export function TimetrackingErrorHandler(
     receivedID: string,
     reply: Response | string | undefined,
     parsed?: unknown,
+    request?: QueuedRequest,
   ): Promise<void> => {
     logger.log(
       'TimetrackingErrorHandler received failed network request with ID %s, reply %o, error body %o',
@@ -80,7 +160,16 @@ export function TimetrackingErrorHandler(
     if (parsed !== undefined && parsed !== null) {
       const code = codeOf(parsed);
       const key = typeof code === 'number' ? MESSAGE_KEYS.get(code) : undefined;
-      if (key !== undefined) output(translate(key));
+      if (key !== undefined) {
+        output(translate(key));
+      } else if (
+        typeof code === 'number' &&
+        request !== undefined &&
+        BOOKING_TYPES.has(request.type) &&
+        isRefusal(reply)
+      ) {
+        output(refusedBookingMessage(request, code, parsed));
+      }
       return;
     }
 

@@ -1,0 +1,186 @@
+// The received queue: answers of the instance wait here until a listener has taken them, and
+// requests the queue gave up on are kept here, so that nothing vanishes without a trace.
+//
+// - An answer is filed, then delivered through "onRequestSuccessful"; it stays until a listener
+//   removes it, so an answer nobody takes is delivered again after the next start. Answers that
+//   were filed while no success handler was registered, or before the stored queue was read, are
+//   delivered once both hold.
+// - Failure records are bounded: only the newest ones are kept, the oldest beyond the bound are
+//   removed (and logged), so an instance that refuses everything cannot grow the stored queue
+//   without end.
+import type { Logger } from '../platform/Platform';
+import type { StoredReply } from './instanceExchange';
+import { isRecord } from './isRecord';
+import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
+import type { persistentQueue } from './persistentQueue';
+import { parseJsonBody } from './replyClasses';
+
+/** A received-queue item of an answered request. */
+export interface ReceivedReply {
+  request: QueuedRequest;
+  reply: StoredReply;
+}
+
+/** A received-queue item of a request that was given up on. */
+export interface ReceivedFailure {
+  failed: true;
+  reason: string;
+  request?: unknown;
+  reply?: StoredReply;
+}
+
+export const MAX_FAILURE_RECORDS = 200;
+/** The body of a stored failure is cut to this many characters. */
+const MAX_STORED_FAILURE_BODY = 16 * 1024;
+
+export function isReceivedReply(item: unknown): item is ReceivedReply & { id: string } {
+  return (
+    isRecord(item) &&
+    item.failed !== true &&
+    isRecord(item.request) &&
+    isRecord(item.reply) &&
+    typeof item.reply.body === 'string'
+  );
+}
+
+function isReceivedFailure(item: unknown): boolean {
+  return isRecord(item) && item.failed === true;
+}
+
+/** A piece of a reply body fit for a log line. */
+export function bodyPreview(body: string, length = 300): string {
+  return body.length <= length ? body : `${body.slice(0, length)}… (${body.length} characters)`;
+}
+
+export function ReceivedDelivery(
+  receivedQueue: persistentQueue,
+  listeners: NetworkQueueListeners,
+  logger: Logger,
+) {
+  let disposed = false;
+  let loaded = false;
+  let redeliveryScheduled = false;
+  /** Answers filed but not delivered yet. */
+  const undelivered = new Set<string>();
+  /** Failure records in the order they were filed. */
+  let failures: string[] = [];
+
+  function scheduleRedelivery(): void {
+    if (redeliveryScheduled || undelivered.size === 0) return;
+    if (!loaded || !listeners.hasSuccessHandlers()) return;
+    redeliveryScheduled = true;
+    // A microtask later, so that every handler registered in the same run receives them.
+    void Promise.resolve().then(() => {
+      redeliveryScheduled = false;
+      if (disposed || !listeners.hasSuccessHandlers()) return;
+      const ids = [...undelivered];
+      undelivered.clear();
+      logger.info(`NetworkQueue: delivering ${ids.length} received replies not taken yet`);
+      for (const id of ids) {
+        const item = receivedQueue.getItem(id);
+        if (!isReceivedReply(item)) continue; // taken meanwhile
+        const parsed = parseJsonBody(item.reply.body);
+        listeners.emitSuccess(id, item.request, parsed.ok ? parsed.value : undefined);
+      }
+    });
+  }
+
+  receivedQueue.whenLoaded().then(
+    () => {
+      if (disposed) return;
+      loaded = true;
+      const stored = receivedQueue.getAllItems();
+      const storedFailures: string[] = [];
+      for (const item of stored) {
+        if (typeof item.id !== 'string') continue;
+        if (isReceivedReply(item)) undelivered.add(item.id);
+        else if (isReceivedFailure(item)) storedFailures.push(item.id);
+      }
+      // Stored failures come before the ones filed since the start.
+      failures = [...storedFailures, ...failures.filter((id) => !storedFailures.includes(id))];
+      trimFailures();
+      scheduleRedelivery();
+    },
+    (error: unknown) => logger.error('NetworkQueue: reading the received queue failed:', error),
+  );
+
+  function trimFailures(): void {
+    while (failures.length > MAX_FAILURE_RECORDS) {
+      const oldest = failures.shift()!;
+      logger.warn(
+        `NetworkQueue: the failure record ${oldest} is the oldest beyond ${MAX_FAILURE_RECORDS}; removed`,
+      );
+      receivedQueue.removeItem(oldest);
+    }
+  }
+
+  function boundedReply(reply: StoredReply | undefined): StoredReply | undefined {
+    if (!reply || reply.body.length <= MAX_STORED_FAILURE_BODY) return reply;
+    return { ...reply, body: reply.body.slice(0, MAX_STORED_FAILURE_BODY) };
+  }
+
+  /** Files an answer; returns its received ID. */
+  function fileAnswer(request: QueuedRequest, reply: StoredReply): string {
+    return receivedQueue.addItem({ request, reply } as unknown as Record<string, unknown>);
+  }
+
+  /** Delivers a filed answer, or keeps it for the first success handler. */
+  function deliver(receivedID: string, request: QueuedRequest, parsed: unknown): void {
+    if (listeners.hasSuccessHandlers()) listeners.emitSuccess(receivedID, request, parsed);
+    else undelivered.add(receivedID);
+  }
+
+  /** Files a request the queue gave up on; returns its received ID. */
+  function fileFailure(failure: ReceivedFailure): string {
+    let receivedID: string;
+    const record = { ...failure, reply: boundedReply(failure.reply) };
+    try {
+      receivedID = receivedQueue.addItem(record as unknown as Record<string, unknown>);
+    } catch (error) {
+      // Only a record that JSON cannot hold ends here; keep what can be kept.
+      logger.error('NetworkQueue: the failed request could not be filed as it was:', error);
+      receivedID = receivedQueue.addItem({
+        failed: true,
+        reason: failure.reason,
+        request: String(failure.request),
+      });
+    }
+    failures.push(receivedID);
+    if (loaded) trimFailures();
+    return receivedID;
+  }
+
+  return {
+    fileAnswer,
+    deliver,
+    fileFailure,
+    scheduleRedelivery,
+    /** The `sentID`s of every request whose answer waits in the received queue. */
+    answeredSentIDs(): Set<string> {
+      const sentIDs = new Set<string>();
+      for (const item of receivedQueue.getAllItems()) {
+        if (isRecord(item.request) && typeof item.request.sentID === 'string') {
+          sentIDs.add(item.request.sentID);
+        }
+      }
+      return sentIDs;
+    },
+    /** The answer is taken: it is not delivered again. */
+    take(id: string): void {
+      undelivered.delete(id);
+      const index = failures.indexOf(id);
+      if (index >= 0) failures.splice(index, 1);
+      receivedQueue.removeItem(id);
+    },
+    clear(): Promise<void> {
+      undelivered.clear();
+      failures = [];
+      return receivedQueue.clearQueue();
+    },
+    dispose(): void {
+      disposed = true;
+    },
+  };
+}
+
+export type ReceivedDelivery = ReturnType<typeof ReceivedDelivery>;
