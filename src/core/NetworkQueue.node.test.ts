@@ -253,3 +253,49 @@ describe('sendImmediately', () => {
     expect('error' in result).toBe('error' in expected);
   });
 });
+
+describe('replies real networks produce', () => {
+  it.each([
+    [
+      'a 307 to the sink',
+      () => ({ kind: 'redirect' as const, status: 307 as const, location: dev.sinkUrl() }),
+    ],
+    [
+      'a 302 to the sink',
+      () => ({ kind: 'redirect' as const, status: 302 as const, location: dev.sinkUrl() }),
+    ],
+    ['an oversized body', () => ({ kind: 'oversized' as const, bytes: 5 * 1024 * 1024 })],
+    ['a stalled body', () => ({ kind: 'stall' as const })],
+  ])(
+    '%s: the booking waits, the redirect target receives nothing, and it is booked once later',
+    async (_name, fault) => {
+      await dev.control.setFault(fault(), { count: 2, paths: /^\/worklog$/ });
+      const { queue, successes, errors } = startApp();
+      await queue.whenIdle();
+      const id = queue.addToSendQueue(demo.request(1));
+      await until(() => successes.length === 1, 'the booking to be delivered');
+      await untilInstanceSettled();
+
+      expect(successes[0]!.request.sentID).toBe(id);
+      expect(errors.filter((error) => error.reply === NO_RESPONSE)).toHaveLength(1);
+      expect(dev.control.sinkRequests()).toEqual([]);
+      const booked = dev.control.bookings(COMPANY).filter((b) => b.path === '/worklog');
+      expect(booked.map((b) => seqOf(b.body))).toEqual([1]);
+    },
+  );
+
+  it('a header value the HTTP client cannot carry is refused at once and blocks nothing', async () => {
+    const { queue, successes } = startApp();
+    await queue.whenIdle();
+    expect(() =>
+      queue.addToSendQueue({
+        type: 'ARRIVED',
+        url: '/workforceplans/1/arrived',
+        config: { method: 'POST', headers: { 'arrival-location': 'Gleis 3 – Łódź' } },
+      }),
+    ).toThrow('cannot be sent');
+    const id = queue.addToSendQueue(demo.request(2));
+    await until(() => successes.length === 1, 'the next booking to be delivered');
+    expect(successes[0]!.request.sentID).toBe(id);
+  });
+});

@@ -88,7 +88,11 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     throw new BodyTooLarge();
   }
   const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function') {
+  // A declared length within the cap is read in one piece: the length is what the cap is about,
+  // and the time limit still covers the reading.
+  const withinDeclared =
+    Number.isFinite(declared) && declared >= 0 && response.headers?.has?.('content-length');
+  if (withinDeclared || !stream || typeof stream.getReader !== 'function') {
     // The phones' clients hand over the body in one piece: the cap applies after the fact.
     const text = await response.text();
     if (text.length > limit) throw new BodyTooLarge();
@@ -139,6 +143,7 @@ export async function instanceExchange(
     }
   });
 
+  let settled = false;
   const work = (async (): Promise<ExchangeOutcome> => {
     let response: Response;
     try {
@@ -171,6 +176,7 @@ export async function instanceExchange(
       }
       return { kind: 'failed', error };
     }
+    settled = true;
     return {
       kind: 'reply',
       reply: {
@@ -188,6 +194,6 @@ export async function instanceExchange(
     clock.clearTimeout(timer);
     if (onOuterAbort) options.signal?.removeEventListener('abort', onOuterAbort);
     // Whatever is still under way (a stalled body) is cut off.
-    controller.abort();
+    if (!settled) controller.abort();
   }
 }

@@ -76,7 +76,8 @@ export function retryAfterMs(value: string | undefined, now: number): number | u
   if (/^\d+$/.test(text)) {
     wait = Number(text) * 1000;
   } else {
-    const at = Date.parse(text);
+    // An HTTP date names its weekday and month; anything else (a sign, a bare year) is unreadable.
+    const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
     if (Number.isNaN(at)) return undefined;
     wait = at - now;
   }

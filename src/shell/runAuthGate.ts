@@ -14,7 +14,12 @@ export interface AuthGateDeps {
   fetch: HttpFetch;
   logger: Logger;
   alerts: Alerts;
+  /** How long the version check (headers and body) may take before the gate goes on. */
+  versionTimeoutMs?: number;
 }
+
+/** A version reply that stalls must not keep the gate waiting longer than this. */
+export const VERSION_CHECK_TIMEOUT_MS = 15_000;
 
 /**
  * The decision of the authentication gate at every start: a build the instance no longer
@@ -22,13 +27,15 @@ export interface AuthGateDeps {
  * success opens the main part.
  */
 export async function runAuthGate(
-  { authHelper, fetch, logger, alerts }: AuthGateDeps,
+  { authHelper, fetch, logger, alerts, versionTimeoutMs = VERSION_CHECK_TIMEOUT_MS }: AuthGateDeps,
   goTo: (part: 'Auth' | 'App') => void,
 ): Promise<void> {
   const apiUrl = await authHelper.getAPIUrlAsync();
   if (apiUrl) {
     try {
-      const version = await checkSupportedAppVersion(fetch, apiUrl);
+      const version = await checkSupportedAppVersion(fetch, apiUrl, {
+        timeoutMs: versionTimeoutMs,
+      });
       if (version.unsupported) {
         goTo('Auth');
         return;
