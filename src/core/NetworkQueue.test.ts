@@ -530,6 +530,7 @@ describe('sendImmediately', () => {
       respond: (p: FakePlatform) => Response | Promise<Response>;
       offline?: boolean;
       renew?: boolean;
+      headers?: Record<string, string>;
     },
     { received: unknown; status: number; error?: number },
   ];
@@ -581,6 +582,24 @@ describe('sendImmediately', () => {
       { received: undefined, status: 200, error: NetworkErrorCodes.UNKNOWN },
     ],
     [
+      'a 200 maintenance page',
+      { respond: () => text(200, '<html><body>Wartung</body></html>') },
+      { received: undefined, status: 200, error: NetworkErrorCodes.UNKNOWN },
+    ],
+    [
+      'a redirect, which is not followed',
+      {
+        respond: () =>
+          new Response(null, { status: 307, headers: { location: 'http://elsewhere.example/' } }),
+      },
+      { received: undefined, status: 307, error: NetworkErrorCodes.UNKNOWN },
+    ],
+    [
+      'a header the HTTP client cannot carry',
+      { respond: () => json(200, {}), headers: { 'arrival-location': 'Łódź' } },
+      { received: undefined, status: 0, error: NetworkErrorCodes.UNKNOWN },
+    ],
+    [
       'a refused token that a renewal fixes',
       {
         respond: (p) =>
@@ -595,7 +614,7 @@ describe('sendImmediately', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, { respond, offline, renew }, expected) => {
+  it.each(cases)('%s', async (_name, { respond, offline, renew, headers }, expected) => {
     jest.useFakeTimers();
     const { platform, auth, queue } = start();
     if (offline) platform.connectivity.set({ isConnected: false });
@@ -604,7 +623,7 @@ describe('sendImmediately', () => {
     const pending = queue.sendImmediately({
       type: 'MUTEWORKFORCEPLAN',
       url: '/workforceplans/7/mute',
-      config: { method: 'POST' },
+      config: { method: 'POST', ...(headers ? { headers } : {}) },
     });
     await jest.advanceTimersByTimeAsync(OPTIONS.timeoutMs!);
     expect(await pending).toStrictEqual(expected);

@@ -20,8 +20,12 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   const { storage, credentials, fetch, alerts, logger } = platform;
 
   const authHelper = AuthHelper(platform, settings);
-  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger });
-  const receivedQueue = persistentQueue('NetworkQueueReceived', { storage, logger });
+  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger, clock: platform.clock });
+  const receivedQueue = persistentQueue('NetworkQueueReceived', {
+    storage,
+    logger,
+    clock: platform.clock,
+  });
   const timetrackingHelper = TimetrackingHelper({ storage, logger });
   const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform);
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
