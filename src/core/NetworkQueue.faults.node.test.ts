@@ -310,9 +310,15 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
         queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
       }
     }
-    await inject(FAULT_CYCLE[step % FAULT_CYCLE.length]!, random);
+    const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
+    const requestsBefore = dev.control.requests().length;
+    await inject(kind, random);
     faults += 1;
     await sleep(Math.floor(random() * 60));
+    // Let a request meet the fault before the next one replaces it (the loop may be in backoff).
+    if (kind !== 'down' && kind !== 'expiredTokens') {
+      await until(() => dev.control.requests().length > requestsBefore, 500);
+    }
     if (random() < 0.3) {
       // A request whose write has not reached the storage yet dies with the run whatever the
       // queue does; crash once the queued requests are stored (answers may still be on their way).
@@ -328,6 +334,8 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
   // Slowed requests are processed after their delay: let them land before counting.
   await until(() => dev.control.requests().every((request) => request.status !== 'pending'), 5_000);
   await run.queue.whenIdle();
+  // A failed write of the emptied send queue is retried: wait until it has landed.
+  await run.queuedDurably();
   const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
   const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
   const figures = {
@@ -355,9 +363,20 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
       ),
   );
   expect([...seen].filter((status) => status !== 200).sort()).toEqual(
-    expect.arrayContaining(['5xx', 'dropped', 'reset', 'stalled', 401, 404, 429]),
+    expect.arrayContaining([
+      '5xx',
+      'dropped',
+      'reset',
+      'stalled',
+      302,
+      307,
+      401,
+      404,
+      408,
+      413,
+      429,
+    ]),
   );
-  expect([...seen].some((status) => status === 302 || status === 307)).toBe(true);
   // A redirect never took a request anywhere.
   expect(dev.control.sinkRequests()).toEqual([]);
   expect(dev.control.requests().some((request) => request.replayed)).toBe(true);

@@ -28,6 +28,8 @@ export function TestInstanceAuth(options: TestInstanceAuthOptions) {
       const response = await fetchFn(`${instanceUrl}/token`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', username, password },
+        // Like the app's own login: the password never follows a redirect.
+        redirect: 'manual',
         signal: AbortSignal.timeout(timeoutMs),
       });
       const parsed = JSON.parse(await response.text()) as { auth_token?: unknown };
