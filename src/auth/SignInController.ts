@@ -9,7 +9,7 @@ import type {
   KeyValueStorage,
   Logger,
 } from '../platform/Platform';
-import { signOutAfterWarning } from '../settings/signOutAfterWarning';
+import { signOutAfterWarning } from './signOutAfterWarning';
 import { checkSupportedAppVersion } from './checkSupportedAppVersion';
 import { explainLoginFailure } from './loginFailure';
 

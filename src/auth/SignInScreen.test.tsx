@@ -1,7 +1,8 @@
+import { replaceNavigation } from '../shell/navigation/replaceNavigation';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
-import type { SignInDeps } from './SignInController';
+import type { SignInScreenDeps } from './SignInScreen';
 import { createSignInScreen } from './SignInScreen';
 
 function setup(stored: Record<string, string> = {}, requiredVersion = 1) {
@@ -10,7 +11,7 @@ function setup(stored: Record<string, string> = {}, requiredVersion = 1) {
   platform.fetch.respondWith(
     () => new Response(JSON.stringify({ required_version: requiredVersion })),
   );
-  const deps: SignInDeps = {
+  const deps: SignInScreenDeps = {
     authHelper: {
       setInstanceID: jest.fn(),
       getInstanceURLfromAPI: jest.fn(async () => undefined),
@@ -26,6 +27,7 @@ function setup(stored: Record<string, string> = {}, requiredVersion = 1) {
       clearReceivedQueue: async () => undefined,
     },
     ...platform,
+    switchTo: replaceNavigation,
   };
   const SignInScreen = createSignInScreen(deps);
   const navigation = { getParent: () => undefined, dispatch: jest.fn() };

@@ -12,7 +12,7 @@ import {
 
 import { APP_VERSION } from '../core/buildInfo';
 import { translate } from '../core/translate';
-import { replaceNavigation } from '../shell/navigation/replaceNavigation';
+import type { SwitchToPart } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { StyledButton } from '../ui/controls/StyledButton';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
@@ -23,7 +23,12 @@ const signinBackground = require('../../assets/img/signin/signin_background.png'
 const isFilled = (text: string | undefined) => text !== undefined && text.trim() !== '';
 
 /** The sign-in screen: company ID first, then user name and password; a reset forgets all. */
-export function createSignInScreen(deps: SignInDeps) {
+export interface SignInScreenDeps extends SignInDeps {
+  /** Leaves for the main part once signed in; handed in by the shell. */
+  switchTo: SwitchToPart;
+}
+
+export function createSignInScreen(deps: SignInScreenDeps) {
   return function SignInScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const [controller] = useState(() => SignInController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -104,9 +109,7 @@ export function createSignInScreen(deps: SignInDeps) {
                     label={translate('login_button')}
                     disabled={!isFilled(state.username) || !isFilled(state.password) || locked}
                     showSpinner={state.busy}
-                    onPress={() =>
-                      void controller.login(() => replaceNavigation(navigation, 'App'))
-                    }
+                    onPress={() => void controller.login(() => deps.switchTo(navigation, 'App'))}
                   />
                 </View>
               </>

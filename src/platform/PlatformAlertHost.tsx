@@ -1,4 +1,6 @@
+import type { AlertPalette } from './AlertPalette';
+
 /** Phones show alerts with the platform's own dialogs: there is nothing to mount. */
-export function PlatformAlertHost() {
+export function PlatformAlertHost(_props: { palette: AlertPalette }) {
   return null;
 }

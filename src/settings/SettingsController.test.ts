@@ -164,3 +164,25 @@ describe('SettingsController', () => {
     expect(toSignIn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a second press of "Logout & Reset"', () => {
+  it.each([
+    ['while the sign-out runs', 0],
+    ['while the warning is shown', 2],
+  ])('%s is ignored', async (_name, waiting) => {
+    const { platform, controller, order } = setup(waiting);
+    const goToSignIn = jest.fn();
+    const first = controller.logout(goToSignIn);
+    const second = controller.logout(goToSignIn);
+    expect(platform.alerts.shown).toHaveLength(waiting > 0 ? 1 : 0);
+    if (waiting > 0) {
+      platform.alerts.shown[0]!.buttons.find((button) => button.text === 'Logout')!.onPress!();
+    }
+    await Promise.all([first, second]);
+    expect(order.filter((step) => step === 'clearAuth')).toHaveLength(1);
+    expect(goToSignIn).toHaveBeenCalledTimes(1);
+    // Once done, the button works again.
+    await controller.logout(goToSignIn);
+    expect(goToSignIn).toHaveBeenCalledTimes(2);
+  });
+});

@@ -3,7 +3,7 @@
 import { formatWaitingSince, nextLocalMidnight } from '../core/formatWaitingSince';
 import { StateStore } from '../core/StateStore';
 import type { Alerts, Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
-import { signOutAfterWarning } from './signOutAfterWarning';
+import { signOutAfterWarning } from '../auth/signOutAfterWarning';
 
 export interface SettingsState {
   instanceID: string;
@@ -108,11 +108,17 @@ export function SettingsController(deps: SettingsDeps) {
     goToSignIn();
   }
 
+  /** The logout under way (its warning shown, or signing out); a second press joins it. */
+  let loggingOut: Promise<void> | undefined;
+
   /** Resolves when signed out, or when the warning was answered with "Abbrechen". */
   function logout(goToSignIn: () => void): Promise<void> {
-    return signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, () =>
+    loggingOut ??= signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, () =>
       signOut(goToSignIn),
-    );
+    ).finally(() => {
+      loggingOut = undefined;
+    });
+    return loggingOut;
   }
 
   return { getState: store.getState, subscribe: store.subscribe, start, stop, logout };

@@ -1,3 +1,4 @@
+import { replaceNavigation } from '../shell/navigation/replaceNavigation';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
@@ -13,6 +14,7 @@ describe('SettingsScreen', () => {
     platform.storage.data.set('instanceName', 'Demo');
     platform.storage.data.set('username', 'demo');
     const SettingsScreen = createSettingsScreen({
+      switchTo: replaceNavigation,
       networkQueue: {
         getSendQueueLength: () => 0,
         clearSendQueue: async () => undefined,

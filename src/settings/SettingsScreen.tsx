@@ -4,12 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../core/buildInfo';
 import { translate } from '../core/translate';
-import { replaceNavigation } from '../shell/navigation/replaceNavigation';
+import type { SwitchToPart } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { FullwidthButton } from '../ui/widgets/FullwidthButton';
 import { SettingsController, type SettingsDeps } from './SettingsController';
 
-export function createSettingsScreen(deps: SettingsDeps) {
+export interface SettingsScreenDeps extends SettingsDeps {
+  /** Leaves for the sign-in part once signed out; handed in by the shell. */
+  switchTo: SwitchToPart;
+}
+
+export function createSettingsScreen(deps: SettingsScreenDeps) {
   return function SettingsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const [controller] = useState(() => SettingsController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -36,7 +41,7 @@ export function createSettingsScreen(deps: SettingsDeps) {
           testID="logout-button"
           label={translate('logout_button')}
           warnButton
-          onPress={() => void controller.logout(() => replaceNavigation(navigation, 'Auth'))}
+          onPress={() => void controller.logout(() => deps.switchTo(navigation, 'Auth'))}
         />
         <Text style={styles.version}>
           {`${translate('settings_version_string_prefix')} ${APP_VERSION}`}

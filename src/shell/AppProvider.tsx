@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Logger } from '../platform/Platform';
 import { PlatformAlertHost } from '../platform/PlatformAlertHost';
+import { alertPalette } from '../ui/alertPalette';
 import { LoggerContext } from '../ui/LoggerContext';
 import { iconFontSource } from '../ui/iconFont';
 
@@ -26,7 +27,7 @@ export function createAppProvider({ logger }: AppProviderServices) {
         <SafeAreaProvider>
           <LoggerContext.Provider value={logger}>
             {children}
-            <PlatformAlertHost />
+            <PlatformAlertHost palette={alertPalette} />
           </LoggerContext.Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

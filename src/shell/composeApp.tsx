@@ -3,6 +3,7 @@
 import { AuthHelper } from '../auth/AuthHelper';
 import { authSettingsFromBuild } from '../auth/authSettings';
 import { createSignInScreen } from '../auth/SignInScreen';
+import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/NetworkQueue';
 import { persistentQueue } from '../core/persistentQueue';
 import { translate } from '../core/translate';
@@ -42,6 +43,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       fetch,
       alerts,
       logger,
+      switchTo: replaceNavigation,
     }),
     Shifts: createShiftsScreen({
       networkQueue,
@@ -62,6 +64,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       alerts,
       logger,
       clock: platform.clock,
+      switchTo: replaceNavigation,
     }),
   };
   const AppNavigation = createAppNavigation(screens, alerts);

@@ -10,7 +10,7 @@ import type {
   RequestSuccessHandler,
 } from '../core/networkQueueEvents';
 import { createFakeConnectivity, createFakeLogger } from '../platform/fake/createFakePlatform';
-import type { MainHeaderParams } from '../shell/navigation/routes';
+import type { MainHeaderParams } from '../ui/navigationTypes';
 import { LoggerContext } from '../ui/LoggerContext';
 import {
   TRAIN_DRIVER,

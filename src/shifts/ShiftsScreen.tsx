@@ -6,7 +6,7 @@ import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
 import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
 import { translate } from '../core/translate';
 import type { Connectivity, Logger } from '../platform/Platform';
-import type { MainHeaderParams } from '../shell/navigation/routes';
+import type { MainHeaderParams } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import { CancelableModal } from '../ui/widgets/CancelableModal';

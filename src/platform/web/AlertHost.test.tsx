@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { alertPalette } from '../../ui/alertPalette';
 import { AlertHost } from './AlertHost';
 import { createWebAlertStore } from './webAlertStore';
 
 function setup() {
   const store = createWebAlertStore();
-  render(<AlertHost store={store} />);
+  render(<AlertHost store={store} palette={alertPalette} />);
   const show = (...args: Parameters<typeof store.alert>) => act(() => store.alert(...args));
   return { store, show };
 }

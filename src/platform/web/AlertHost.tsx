@@ -1,12 +1,23 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../ui/Colors';
+import type { AlertPalette } from '../AlertPalette';
 import type { AlertButton } from '../Platform';
 import { webAlertStore, type WebAlertStore } from './webAlertStore';
 
+/** Plain system colours, for a host mounted without the app's palette. */
+const SYSTEM_PALETTE: AlertPalette = {
+  surface: '#ffffff',
+  title: '#000000',
+  message: '#555555',
+  divider: 'rgba(0, 0, 0, 0.24)',
+  button: '#007aff',
+  destructive: '#ff3b30',
+};
+
 export interface AlertHostProps {
   store?: WebAlertStore;
+  palette?: AlertPalette;
 }
 
 interface PlacedButton {
@@ -26,7 +37,7 @@ function placeButtons(buttons: readonly AlertButton[]): PlacedButton[] {
 }
 
 /** Shows the newest dialog of the store as an in-app alert (the browser has no native one). */
-export function AlertHost({ store = webAlertStore }: AlertHostProps) {
+export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: AlertHostProps) {
   const dialogs = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const dialog = dialogs[dialogs.length - 1];
   const dismiss = () => {
@@ -47,14 +58,22 @@ export function AlertHost({ store = webAlertStore }: AlertHostProps) {
         {dialog && (
           <View
             key={dialog.id}
-            style={styles.box}
+            style={[styles.box, { backgroundColor: palette.surface }]}
             role="alert"
             accessibilityRole="alert"
             accessible
           >
-            <Text style={styles.title}>{dialog.title}</Text>
-            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-            <View style={[styles.buttons, inRow ? styles.buttonRow : styles.buttonColumn]}>
+            <Text style={[styles.title, { color: palette.title }]}>{dialog.title}</Text>
+            {dialog.message ? (
+              <Text style={[styles.message, { color: palette.message }]}>{dialog.message}</Text>
+            ) : null}
+            <View
+              style={[
+                styles.buttons,
+                { borderTopColor: palette.divider },
+                inRow ? styles.buttonRow : styles.buttonColumn,
+              ]}
+            >
               {placeButtons(dialog.buttons).map(({ button, index }) => (
                 <Pressable
                   key={index}
@@ -67,8 +86,11 @@ export function AlertHost({ store = webAlertStore }: AlertHostProps) {
                   <Text
                     style={[
                       styles.buttonText,
+                      {
+                        color:
+                          button.style === 'destructive' ? palette.destructive : palette.button,
+                      },
                       button.style === 'cancel' && styles.cancelText,
-                      button.style === 'destructive' && styles.destructiveText,
                     ]}
                   >
                     {button.text ?? 'OK'}
@@ -96,7 +118,6 @@ const styles = StyleSheet.create({
     maxWidth: 320,
     borderRadius: 12,
     paddingTop: 20,
-    backgroundColor: Colors.white,
     overflow: 'hidden',
   },
   title: {
@@ -104,19 +125,16 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
-    color: Colors.black,
   },
   message: {
     marginHorizontal: 16,
     marginTop: 6,
     fontSize: 14,
     textAlign: 'center',
-    color: Colors.darkgrey,
   },
   buttons: {
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.black24,
   },
   buttonRow: { flexDirection: 'row' },
   buttonColumn: { flexDirection: 'column' },
@@ -127,7 +145,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonInRow: { flex: 1 },
-  buttonText: { fontSize: 17, color: Colors.primary },
+  buttonText: { fontSize: 17 },
   cancelText: { fontWeight: 'bold' },
-  destructiveText: { color: Colors.red },
 });

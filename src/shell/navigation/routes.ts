@@ -1,23 +1,8 @@
 // Route names and parameters of the whole navigation tree.
-import type { ReactElement } from 'react';
 
-/** Parameters the common header reads; each main screen sets them on its own route. */
-export interface MainHeaderParams {
-  errorState?: boolean;
-  additionalNavbarElement?: ReactElement | null;
-}
+import type { MainRouteName } from '../../ui/navigationTypes';
 
-export type MainStackParamList = {
-  Shifts: MainHeaderParams | undefined;
-  Timetracking:
-    (MainHeaderParams & { workforceplanID?: string | number; shiftTitle?: string }) | undefined;
-  Routeknowledge: MainHeaderParams | undefined;
-  Drivenroute: (MainHeaderParams & Record<string, unknown>) | undefined;
-  Protocol: MainHeaderParams | undefined;
-  Settings: MainHeaderParams | undefined;
-};
-
-export type MainRouteName = keyof MainStackParamList;
+export type { MainHeaderParams, MainRouteName, MainStackParamList } from '../../ui/navigationTypes';
 
 /** The main stack's routes in their order, with the translation key of each title. */
 export const mainRoutes: ReadonlyArray<{ name: MainRouteName; titleKey: string }> = [

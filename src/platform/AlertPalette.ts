@@ -1,0 +1,9 @@
+/** The colours of the in-app alert dialog (web); the app hands in its palette. */
+export interface AlertPalette {
+  surface: string;
+  title: string;
+  message: string;
+  divider: string;
+  button: string;
+  destructive: string;
+}
