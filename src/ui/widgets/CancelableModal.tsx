@@ -1,16 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
-import { TouchableIcon } from './TouchableIcon';
+import { ModalFrame } from './ModalFrame';
 
 export interface CancelableModalProps {
   title?: string;
@@ -43,45 +35,26 @@ export function CancelableModal({
   children,
   testID = 'cancelable-modal',
 }: CancelableModalProps) {
-  const { height } = useWindowDimensions();
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="none"
+    <ModalFrame
+      isVisible={isVisible}
+      avoidKeyboard={avoidKeyboard}
       onRequestClose={onHide}
+      onClose={onCancel}
+      boxStyle={!noPadding && styles.padded}
       testID={testID}
     >
-      {isVisible && (
-        <KeyboardAvoidingView
-          style={styles.backdrop}
-          enabled={avoidKeyboard}
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        >
-          <View
-            testID={`${testID}-box`}
-            style={[styles.box, { maxHeight: height * 0.9 }, !noPadding && styles.padded]}
-          >
-            <Text style={[styles.title, noPadding && styles.titleOwnMargin]}>{title}</Text>
-            <View style={[styles.content, noPadding && styles.contentOwnMargin]}>{children}</View>
-            <View style={styles.close}>
-              <TouchableIcon onPress={onCancel} testID={`${testID}-close`} />
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      )}
-    </Modal>
+      <Text style={[styles.title, noPadding && styles.titleOwnMargin]}>{title}</Text>
+      <View style={[styles.content, noPadding && styles.contentOwnMargin]}>{children}</View>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: Colors.black75, justifyContent: 'center' },
-  box: { backgroundColor: Colors.white, margin: 10 },
   padded: { padding: 20 },
   // Leaves room for the close icon in the top right corner.
   title: { fontSize: 18, color: Colors.black, paddingRight: 30 },
   titleOwnMargin: { marginLeft: 20, marginRight: 20, marginTop: 20 },
   content: { marginTop: 20 },
   contentOwnMargin: { marginBottom: 20 },
-  close: { position: 'absolute', top: 10, right: 10 },
 });

@@ -1,18 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Button,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Button, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
-import { TouchableIcon } from './TouchableIcon';
+import { ModalFrame } from './ModalFrame';
 
 export interface ConfirmableModalProps {
   title?: string;
@@ -46,58 +37,43 @@ export function ConfirmableModal({
 }: ConfirmableModalProps) {
   const confirm = useHandlerOrLog(onConfirm, 'ConfirmableModal Default onConfirm');
   const cancel = useHandlerOrLog(onCancel, 'ConfirmableModal Default onCancel');
-  const { height } = useWindowDimensions();
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="none"
+    <ModalFrame
+      isVisible={isVisible}
+      avoidKeyboard={avoidKeyboard}
       onRequestClose={ignoreBackAction}
+      onClose={cancel}
+      boxStyle={styles.box}
       testID={testID}
     >
-      {isVisible && (
-        <KeyboardAvoidingView
-          style={styles.backdrop}
-          enabled={avoidKeyboard}
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        >
-          <View testID={`${testID}-box`} style={[styles.box, { maxHeight: height * 0.9 }]}>
-            <Text style={styles.title}>{title}</Text>
-            <View style={styles.content}>{children}</View>
-            <View style={[styles.buttons, !showCancelButton && styles.buttonsCentred]}>
-              {showCancelButton && (
-                <Button
-                  title="Abbrechen"
-                  color={Colors.darkgrey}
-                  onPress={cancel}
-                  testID={`${testID}-cancel`}
-                />
-              )}
-              <Button
-                title="OK"
-                color={Colors.primary}
-                disabled={okButtonDisabled}
-                onPress={confirm}
-                testID={`${testID}-ok`}
-              />
-            </View>
-            <View style={styles.close}>
-              <TouchableIcon onPress={cancel} testID={`${testID}-close`} />
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      )}
-    </Modal>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.content}>{children}</View>
+      <View style={[styles.buttons, !showCancelButton && styles.buttonsCentred]}>
+        {showCancelButton && (
+          <Button
+            title="Abbrechen"
+            color={Colors.darkgrey}
+            onPress={cancel}
+            testID={`${testID}-cancel`}
+          />
+        )}
+        <Button
+          title="OK"
+          color={Colors.primary}
+          disabled={okButtonDisabled}
+          onPress={confirm}
+          testID={`${testID}-ok`}
+        />
+      </View>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: Colors.black75, justifyContent: 'center' },
-  box: { backgroundColor: Colors.white, margin: 10, padding: 20, alignItems: 'center' },
+  box: { padding: 20, alignItems: 'center' },
   // Leaves room for the close icon in the top right corner.
   title: { fontSize: 18, color: Colors.black, paddingHorizontal: 30, textAlign: 'center' },
   content: { marginTop: 20, marginBottom: 20, alignItems: 'center' },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
   buttonsCentred: { justifyContent: 'center' },
-  close: { position: 'absolute', top: 10, right: 10 },
 });
