@@ -9,6 +9,7 @@ import type {
   KeyValueStorage,
   Logger,
 } from '../platform/Platform';
+import { NO_INSTANCE_MESSAGE } from './instanceLookup';
 import { signOutAfterWarning } from './signOutAfterWarning';
 import { checkSupportedAppVersion } from './checkSupportedAppVersion';
 import { explainLoginFailure } from './loginFailure';
@@ -151,7 +152,7 @@ export function SignInController(deps: SignInDeps) {
       },
       (message) => {
         showMessage(
-          message === 'No instance found.'
+          message === NO_INSTANCE_MESSAGE
             ? translate('no_instance_error')
             : translate('generic_instance_error'),
         );

@@ -5,7 +5,8 @@
 // How writes reach the storage:
 // - Writes are held back until the stored value has been read, so an early change can never
 //   replace stored items with a content that does not hold them yet. A failed read is tried
-//   again, without end, after a growing pause; the queue works in memory meanwhile.
+//   again, without end, after a growing pause (see `readWithRetry`); the queue works in memory
+//   meanwhile.
 // - A stored value that cannot be read as an object of items is first kept aside under
 //   `<key>.unreadable` (see `keepAside`); only then may the queue's own content replace it.
 // - At most one write is in flight. Changes made meanwhile are written after it completes, as the
@@ -18,6 +19,8 @@ import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Pl
 import { systemClock } from '../platform/systemClock';
 import { WrittenVersions } from './WrittenVersions';
 import { isRecord } from './isRecord';
+import { keepUnreadable, unreadableKey } from './keepUnreadable';
+import { READ_FAILURES_LOGGED_AS_ERROR, readWithRetry, retryDelay } from './readWithRetry';
 
 /** An item: the added record with the item ID in front, unless the record brought its own `id`. */
 export type PersistentQueueItem<T extends object = Record<string, unknown>> = T extends {
@@ -47,18 +50,6 @@ const DEFAULT_KEY = 'defaultQueue';
 const ID_LENGTH = 16;
 /** Base-36 digits taken from one random number. */
 const DIGITS_PER_DRAW = 11;
-/**
- * Pauses before a failed storage operation is tried again: 100 ms after the first failure,
- * doubling with every further failure in a row, at most 30 s. A success starts over at 100 ms.
- */
-const FIRST_RETRY_MS = 100;
-const LONGEST_RETRY_MS = 30_000;
-/** Failed reads in a row after which the log says so as an error (once), not as a warning. */
-const READ_FAILURES_LOGGED_AS_ERROR = 3;
-/** Suffix of the key under which an unreadable stored value is kept. */
-const UNREADABLE_SUFFIX = '.unreadable';
-/** Separates the texts kept under one `<key>.unreadable`, oldest first. */
-const KEPT_SEPARATOR = '\n';
 
 /** The operation whose text names a failed write in the log. */
 type ChangeOperation = 'addItem' | 'clearQueue' | 'saveLocalqueueToStorage';
@@ -68,11 +59,6 @@ type ReadOutcome<Item> =
   | { kind: 'nothing' }
   /** `problem` completes "the stored value …" in the log. */
   | { kind: 'unreadable'; text: string; problem: string };
-
-/** The pause after `failures` failed attempts in a row (1 or more). */
-function retryDelay(failures: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** Math.min(failures - 1, 30), LONGEST_RETRY_MS);
-}
 
 function makeItemID(random: () => number): string {
   let id = '';
@@ -99,7 +85,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   const random = deps.random ?? Math.random;
   const clock = deps.clock ?? systemClock;
   const key = name || DEFAULT_KEY;
-  const asideKey = key + UNREADABLE_SUFFIX;
+  const asideKey = unreadableKey(key);
   const label = `persistentQueue(${key})`;
 
   // The content twice, kept in step: a Map for the operations, and the stored form, an object
@@ -129,6 +115,8 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   /** The last read, or the last attempt to keep a value aside, failed; writes wait for a retry. */
   let heldByFailure = false;
   let disposed = false;
+  /** Aborted at `dispose`: ends the retries of a failed read or keep-aside. */
+  const stopping = new AbortController();
 
   // Every change counts up `version`; a write carries the version it was made from.
   let version = 0;
@@ -140,7 +128,6 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   let durableVersion = 0;
   let failedWrites = 0;
   let retryTimer: TimerHandle | undefined;
-  let pauseTimer: TimerHandle | undefined;
   // A failed write is logged with the text of the newest change it carried.
   let lastChange: ChangeOperation = 'saveLocalqueueToStorage';
   let writing = false;
@@ -201,17 +188,6 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
       });
   }
 
-  /** Resolves after `ms`; never once the queue is disposed. */
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (disposed) return;
-      pauseTimer = clock.setTimeout(() => {
-        pauseTimer = undefined;
-        resolve();
-      }, ms);
-    });
-  }
-
   /** A failed read or keep-aside: writes stay held back, waiting callers hear of a failed attempt. */
   function heldBack(): void {
     heldByFailure = true;
@@ -219,25 +195,21 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   }
 
   async function readStored(): Promise<ReadOutcome<Item>> {
-    let text: unknown;
-    for (let failures = 1; ; failures += 1) {
-      try {
-        text = await storage.getItem(key);
+    const text: unknown = await readWithRetry(
+      async () => {
+        const value = await storage.getItem(key);
         heldByFailure = false;
-        break;
-      } catch (error) {
-        heldBack();
-        if (failures === READ_FAILURES_LOGGED_AS_ERROR) {
-          logger.error(
-            `${label}: reading the stored queue failed ${failures} times in a row; changes stay in memory and nothing is written until a read succeeds. Trying again.`,
-            error,
-          );
-        } else {
-          logger.warn(`${label}: reading the stored queue failed, trying again.`, error);
-        }
-        await pause(retryDelay(failures));
-      }
-    }
+        return value;
+      },
+      {
+        clock,
+        logger,
+        warning: `${label}: reading the stored queue failed, trying again.`,
+        error: `${label}: reading the stored queue failed ${READ_FAILURES_LOGGED_AS_ERROR} times in a row; changes stay in memory and nothing is written until a read succeeds. Trying again.`,
+        onFailure: heldBack,
+        signal: stopping.signal,
+      },
+    );
     if (text === null || text === undefined) return { kind: 'nothing' };
     const raw = typeof text === 'string' ? text : String(text);
 
@@ -286,39 +258,30 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   }
 
   /**
-   * Stores an unreadable stored value under `<key>.unreadable` before the queue's content may
-   * replace it. Texts kept there by earlier runs stay: the new one is appended after a newline,
-   * so the key holds every unreadable value found, oldest first (a text already kept last, e.g.
-   * because the run that kept it ended before it replaced the value, is not added twice). A
-   * failed read or write of that key is tried again, without end, after a growing pause.
-   * False when the queue was disposed first.
+   * Stores an unreadable stored value under `<key>.unreadable` (see `keepUnreadable`: texts kept
+   * there by earlier runs stay) before the queue's content may replace it. A failed read or
+   * write of that key is tried again, without end, after a growing pause. False (or pending)
+   * when the queue was disposed first.
    */
-  async function keepAside(text: string, problem: string): Promise<boolean> {
-    for (let failures = 1; !disposed; failures += 1) {
-      try {
-        const kept = await storage.getItem(asideKey);
-        if (disposed) return false;
-        if (!kept) {
-          await storage.setItem(asideKey, text);
-        } else if (kept !== text && !kept.endsWith(KEPT_SEPARATOR + text)) {
-          await storage.setItem(asideKey, kept + KEPT_SEPARATOR + text);
-        }
+  function keepAside(text: string, problem: string): Promise<boolean> {
+    return readWithRetry(
+      async () => {
+        if (!(await keepUnreadable(storage, key, text, stopping.signal))) return false;
         heldByFailure = false;
         logger.error(
           `${label}: the stored value ${problem}; it was kept aside under '${asideKey}' and the current content replaces it.`,
           text,
         );
         return true;
-      } catch (error) {
-        heldBack();
-        logger.warn(
-          `${label}: the stored value ${problem}; keeping it aside under '${asideKey}' failed, trying again before it is replaced.`,
-          error,
-        );
-        await pause(retryDelay(failures));
-      }
-    }
-    return false;
+      },
+      {
+        clock,
+        logger,
+        warning: `${label}: the stored value ${problem}; keeping it aside under '${asideKey}' failed, trying again before it is replaced.`,
+        onFailure: heldBack,
+        signal: stopping.signal,
+      },
+    );
   }
 
   async function load(): Promise<void> {
@@ -472,10 +435,9 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      */
     dispose(): void {
       disposed = true;
+      stopping.abort();
       clock.clearTimeout(retryTimer);
-      clock.clearTimeout(pauseTimer);
       retryTimer = undefined;
-      pauseTimer = undefined;
     },
   };
 }

@@ -37,6 +37,20 @@ function storedIDs(storage: FakeKeyValueStorage): unknown[] {
   return storedList(storage).map((record) => record.id);
 }
 
+/** Under fake timers: lets `ms` pass, running the timers and storage completions due. */
+const after = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** Whether the promise has resolved yet. */
+function watch(promise: Promise<unknown>): { done: boolean } {
+  const state = { done: false };
+  void promise.then(() => {
+    state.done = true;
+  });
+  return state;
+}
+
+const WRITE_FAILED = "Error setting TimetrackingHelper storage for key 'TimetrackingHelperData'";
+
 /** A stored list of an earlier run: a booking that was running and a finished one. */
 const earlierRun = JSON.stringify([
   timer('running', { state: SENTSTARTTOBACKEND, worklogstart_id: 'q1', workforceplan_id: 1 }),
@@ -457,7 +471,7 @@ describe('TimetrackingHelper with a stored value it cannot use', () => {
     ]);
   });
 
-  it('tries a failed read again before it gives up on the stored list', async () => {
+  it('tries a failed read again and keeps the stored list', async () => {
     const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
     storage.failNext('get', 2);
     const { logger, helper } = setup({ storage });
@@ -466,16 +480,144 @@ describe('TimetrackingHelper with a stored value it cannot use', () => {
     expect(logger.lines.map((line) => line.level)).toEqual(['warn', 'warn']);
   });
 
-  it('logs a read that keeps failing and starts empty', async () => {
+  it.each([
+    ['text that is not JSON', '[{"id":"a"'],
+    ['an empty text', ''],
+    ['an object', '{"id":"a","state":10}'],
+    ['a number', '10'],
+  ])('keeps %s aside under "<key>.unreadable" before its list replaces it', async (_, stored) => {
+    const { storage, helper } = setup({ initial: { [KEY]: stored } });
+    await helper.whenLoaded();
+    expect(storage.data.get(`${KEY}.unreadable`)).toBe(stored);
+    expect(storage.data.get(KEY)).toBe(stored);
+
+    helper.addItem(timer('a'));
+    await helper.whenIdle();
+    expect(storage.writes.map((write) => write.key)).toEqual([`${KEY}.unreadable`, KEY]);
+    expect(storedIDs(storage)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a stored null', 'null'],
+    ['a list with entries left out', JSON.stringify([5, timer('running', { state: STARTED })])],
+  ])('keeps nothing aside for %s', async (_, stored) => {
+    const { storage, helper } = setup({ initial: { [KEY]: stored } });
+    await helper.whenIdle();
+    expect(storage.data.has(`${KEY}.unreadable`)).toBe(false);
+    expect(storage.writes).toEqual([]);
+  });
+});
+
+describe('TimetrackingHelper on a failing storage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const READ_FAILED = `TimetrackingHelper: reading the storage for key '${KEY}' failed, trying again.`;
+
+  it('keeps the stored timers through five failed reads and writes nothing meanwhile', async () => {
+    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+    storage.failNext('get', 5);
+    const { logger, helper } = setup({ storage });
+    helper.addItem(timer('early', { state: STOPPED, workforceplan_id: 5 }));
+    const loaded = watch(helper.whenLoaded());
+
+    // Pauses of 100, 200, 400, 800 and 1,600 ms before the sixth read.
+    await after(3_099);
+    expect(loaded.done).toBe(false);
+    expect(storage.writes).toEqual([]);
+    expect(storage.data.get(KEY)).toBe(earlierRun);
+    expect(logger.lines.map((line) => [line.level, line.message])).toEqual([
+      ['warn', READ_FAILED],
+      ['warn', READ_FAILED],
+      ['error', `Could not get TimetrackingHelper storage for key '${KEY}'`],
+      ['warn', READ_FAILED],
+      ['warn', READ_FAILED],
+    ]);
+
+    await after(1);
+    await helper.whenIdle();
+    expect(helper.getActiveTimer()).toEqual(JSON.parse(earlierRun)[0]);
+    expect(storage.writes).toHaveLength(1);
+    expect(storedIDs(storage)).toEqual(['running', 'finished', 'early']);
+  });
+
+  it('keeps reading, at most 30 s apart, while reads fail, and never overwrites the stored list', async () => {
     const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
     storage.failNext('get');
     const { logger, helper } = setup({ storage });
-    await helper.whenLoaded();
-    expect(helper.getActiveTimer()).toBeUndefined();
-    expect(logger.lines[logger.lines.length - 1]).toEqual({
-      level: 'error',
-      message: "Could not get TimetrackingHelper storage for key 'TimetrackingHelperData'",
+    helper.addItem(timer('early'));
+    const loaded = watch(helper.whenLoaded());
+
+    await after(10 * 60_000);
+    const failures = logger.lines.length;
+    await after(30_000);
+    expect(logger.lines).toHaveLength(failures + 1);
+    expect(logger.lines.at(-1)).toEqual({
+      level: 'warn',
+      message: READ_FAILED,
       values: [expect.any(Error)],
     });
+    expect(loaded.done).toBe(false);
+    expect(storage.writes).toEqual([]);
+    expect(storage.data.get(KEY)).toBe(earlierRun);
+  });
+
+  it('writes a failed write again after growing pauses until it lands, without a further change', async () => {
+    const { storage, logger, helper } = setup();
+    await helper.whenLoaded();
+    storage.failNext('set', 2);
+    helper.addItem(timer('a'));
+
+    // Fails at once and 100 ms later; the third attempt comes 200 ms after the second.
+    await after(299);
+    expect(storage.data.has(KEY)).toBe(false);
+    await after(1);
+    expect(storedIDs(storage)).toEqual(['a']);
+    expect(logger.messages()).toEqual([WRITE_FAILED, WRITE_FAILED]);
+
+    // After a success the pauses start again at 100 ms.
+    storage.failNext('set', 1);
+    helper.updateItem({ id: 'a', state: STARTED });
+    await after(99);
+    expect(storedList(storage)[0]).toMatchObject({ state: CREATED });
+    await after(1);
+    expect(storedList(storage)[0]).toMatchObject({ state: STARTED });
+
+    await after(60_000);
+    expect(storage.writes).toHaveLength(2);
+  });
+
+  it('lets a change made during the pause write at once, in place of the retry', async () => {
+    const { storage, helper } = setup();
+    await helper.whenLoaded();
+    storage.failNext('set', 1);
+    helper.addItem(timer('a'));
+    await after(0);
+
+    helper.addItem(timer('b'));
+    await after(0);
+    expect(storedIDs(storage)).toEqual(['a', 'b']);
+    await after(60_000);
+    expect(storage.writes).toHaveLength(1);
+  });
+
+  it('tries a failed keep-aside again and leaves the unusable value in place meanwhile', async () => {
+    const { storage, logger, helper } = setup({ initial: { [KEY]: 'garbage' } });
+    storage.failNext('set', 2);
+    helper.addItem(timer('a'));
+
+    await after(299);
+    expect(storage.data.get(KEY)).toBe('garbage');
+    expect(storage.data.has(`${KEY}.unreadable`)).toBe(false);
+    expect(logger.lines.map((line) => line.level)).toEqual(['error', 'warn', 'warn']);
+    expect(logger.messages()[1]).toBe(
+      `TimetrackingHelper: keeping the stored value for key '${KEY}' aside under '${KEY}.unreadable' failed, trying again before it is replaced.`,
+    );
+
+    await after(1);
+    await helper.whenIdle();
+    expect(storage.writes.map((write) => write.key)).toEqual([`${KEY}.unreadable`, KEY]);
+    expect(storage.data.get(`${KEY}.unreadable`)).toBe('garbage');
+    expect(storedIDs(storage)).toEqual(['a']);
   });
 });

@@ -3,16 +3,24 @@
 // survives a restart.
 //
 // How the list reaches the storage:
-// - Writes wait until the stored list has been read. The stored records go in front of those
-//   added meanwhile, and a cleanup made meanwhile is applied to them as well, so an early change
-//   neither loses the stored records nor is overwritten by them.
+// - Writes wait until the stored list has been read. A failed read is tried again, without end,
+//   after a growing pause (see `readWithRetry`); the helper works in memory meanwhile. The stored
+//   records go in front of those added meanwhile, and a cleanup made meanwhile is applied to them
+//   as well, so an early change neither loses the stored records nor is overwritten by them.
+// - A stored value that is not a list of records is first kept aside under `<key>.unreadable`;
+//   only then may the helper's list replace it.
 // - At most one write is in flight. Changes made meanwhile are written after it completes, as
 //   the newest list, so an older list never lands after a newer one.
+// - A failed write is tried again with the newest list after a growing pause, unless a change
+//   made meanwhile writes it earlier, until one succeeds.
 // - The list holds each record in its stored form (what JSON gives back), and the lookups hand
 //   out copies: a record reads the same before and after a restart, and only `updateItem`
 //   changes the stored list.
+import { keepUnreadable, unreadableKey } from '../core/keepUnreadable';
+import { readWithRetry, retryDelay } from '../core/readWithRetry';
 import { WrittenVersions } from '../core/WrittenVersions';
-import type { KeyValueStorage, Logger } from '../platform/Platform';
+import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
+import { systemClock } from '../platform/systemClock';
 import { isRecord } from '../core/isRecord';
 import { makeRecord } from './makeRecord';
 import {
@@ -27,19 +35,22 @@ export type { TimetrackingDataInput, TimetrackingDataState } from './Timetrackin
 export interface TimetrackingHelperDeps {
   storage: KeyValueStorage;
   logger: Logger;
+  /** Timers for the pauses before a failed read or write is tried again; the system clock. */
+  clock?: Clock;
 }
 
 /** A plan ID as the records hold it; lookups compare exactly, type included. */
 export type WorkforceplanID = TimetrackingData['workforceplan_id'];
 
 const DEFAULT_KEY = 'TimetrackingHelperData';
-/**
- * A failed read is tried again before the helper gives up on the stored list: giving up means
- * the next change replaces it, and that would lose a booking an earlier run left running.
- */
-const READ_ATTEMPTS = 3;
 
 const { STARTED, SENTSTARTTOBACKEND, WORKFORCEPLANINVALID } = TimetrackingDataStateEnum;
+
+type StoredList =
+  | { kind: 'records'; records: TimetrackingData[] }
+  | { kind: 'nothing' }
+  /** A value that is no list of records (logged): kept aside before it is replaced. */
+  | { kind: 'unreadable'; text: string };
 
 function isActive(record: TimetrackingData): boolean {
   return typeof record.state === 'number' && record.state <= SENTSTARTTOBACKEND;
@@ -62,26 +73,37 @@ function markPlansNotIn(
 
 export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DEFAULT_KEY) {
   const { storage, logger } = deps;
+  const clock = deps.clock ?? systemClock;
   const key = storageKey;
 
   let records: TimetrackingData[] = [];
+  /** The stored list has been read: the list in memory is complete. */
   let loaded = false;
+  /** The helper may write its key: it is loaded and nothing unreadable waits to be kept aside. */
+  let writable = false;
   /** Cleanups made before the stored list was read; they apply to the stored records too. */
   const earlyCleanups: WorkforceplanID[][] = [];
 
   // Every change counts up `version`; a write carries the version it was made from.
   let version = 0;
   let startedVersion = 0;
+  let durableVersion = 0;
+  /** Writes that completed or failed: what `whenIdle` waits for. */
   const { settle, writtenUpTo } = WrittenVersions();
   let writing = false;
+  let failedWrites = 0;
+  let retryTimer: TimerHandle | undefined;
 
   function changed(): void {
     version += 1;
     flush();
   }
 
+  /** Writes the newest list unless a write is in flight or the storage holds it already. */
   function flush(): void {
-    if (!loaded || writing || version === startedVersion) return;
+    if (!writable || writing || version === durableVersion) return;
+    clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
     const carried = version;
     startedVersion = carried;
     let text: string;
@@ -93,55 +115,60 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       return;
     }
     writing = true;
+    let failed = false;
     new Promise<void>((resolve) => resolve(storage.setItem(key, text)))
-      .catch((error: unknown) => {
-        // The list stays in memory; the next change writes all of it again.
-        logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
-      })
+      .then(
+        () => {
+          failedWrites = 0;
+          durableVersion = carried;
+        },
+        (error: unknown) => {
+          // The list stays in memory and is written again: at the next change, or after a pause.
+          failed = true;
+          failedWrites += 1;
+          logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
+        },
+      )
       .then(() => {
         writing = false;
         settle(carried);
-        flush();
+        if (failed && version === carried) {
+          retryTimer = clock.setTimeout(() => {
+            retryTimer = undefined;
+            flush();
+          }, retryDelay(failedWrites));
+        }
+        if (version !== startedVersion) flush(); // changes made during the write go out at once
       });
   }
 
-  /** The stored records, or null when there are none or they cannot be used (logged). */
-  async function readStored(): Promise<TimetrackingData[] | null> {
-    let text: string | null;
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        text = await storage.getItem(key);
-        break;
-      } catch (error) {
-        if (attempt >= READ_ATTEMPTS) {
-          logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error);
-          return null;
-        }
-        logger.warn(
-          `TimetrackingHelper: reading the storage for key '${key}' failed, trying again.`,
-          error,
-        );
-      }
-    }
-    if (text === null || text === undefined) return null;
+  /** The stored records; a value that cannot be used is logged and handed back as text. */
+  async function readStored(): Promise<StoredList> {
+    const text: unknown = await readWithRetry(() => storage.getItem(key), {
+      clock,
+      logger,
+      warning: `TimetrackingHelper: reading the storage for key '${key}' failed, trying again.`,
+      error: `Could not get TimetrackingHelper storage for key '${key}'`,
+    });
+    if (text === null || text === undefined) return { kind: 'nothing' };
+    const raw = typeof text === 'string' ? text : String(text);
 
     let parsed: unknown;
     try {
       if (typeof text !== 'string') throw new TypeError('the stored value is not a text');
       parsed = JSON.parse(text);
     } catch (error) {
-      // The stored text goes into the log: it is the only place it survives the next change.
       logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error, text);
-      return null;
+      return { kind: 'unreadable', text: raw };
     }
-    if (parsed === null) return null;
+    if (parsed === null) return { kind: 'nothing' };
     if (!Array.isArray(parsed)) {
       logger.error(
         `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
         new TypeError('the stored value is not a list of timer records'),
         text,
       );
-      return null;
+      return { kind: 'unreadable', text: raw };
     }
 
     const usable: TimetrackingData[] = [];
@@ -156,15 +183,29 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
         skipped,
       );
     }
-    return usable;
+    return { kind: 'records', records: usable };
+  }
+
+  /**
+   * Stores an unusable stored value under `<key>.unreadable` (texts kept there by earlier runs
+   * stay) before the helper's list may replace it; a failure is tried again, without end.
+   */
+  async function keepAside(text: string): Promise<void> {
+    await readWithRetry(() => keepUnreadable(storage, key, text), {
+      clock,
+      logger,
+      warning: `TimetrackingHelper: keeping the stored value for key '${key}' aside under '${unreadableKey(key)}' failed, trying again before it is replaced.`,
+    });
   }
 
   async function load(): Promise<void> {
+    let stored: StoredList = { kind: 'nothing' };
     try {
-      let stored = await readStored();
-      if (stored) {
-        for (const ids of earlyCleanups) stored = markPlansNotIn(stored, ids);
-        records = [...stored, ...records];
+      stored = await readStored();
+      if (stored.kind === 'records') {
+        let found = stored.records;
+        for (const ids of earlyCleanups) found = markPlansNotIn(found, ids);
+        records = [...found, ...records];
       }
     } catch (error) {
       logger.error(
@@ -174,8 +215,10 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
     } finally {
       earlyCleanups.length = 0;
       loaded = true;
-      flush(); // writes the merged list when anything changed meanwhile
     }
+    if (stored.kind === 'unreadable') await keepAside(stored.text);
+    writable = true;
+    flush(); // writes the merged list when anything changed meanwhile
   }
 
   const loading = load();
@@ -269,7 +312,10 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       changed();
     },
 
-    /** Resolves when the stored list has been read and merged in (or found unusable). */
+    /**
+     * Resolves when the stored list has been read and merged in (or found unusable, and kept
+     * aside). Stays pending while reads fail.
+     */
     whenLoaded(): Promise<void> {
       return loading;
     },
