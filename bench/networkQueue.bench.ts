@@ -8,8 +8,8 @@ import { createDevInstance } from '../devinstance/createDevInstance';
 import { NetworkQueue } from '../src/core/NetworkQueue';
 import { NetworkRequest } from '../src/core/NetworkRequest';
 import { persistentQueue } from '../src/core/persistentQueue';
-import { TestInstanceAuth } from '../src/core/testing/TestInstanceAuth';
-import { demoWorklogStart, type DemoWorklogStart } from '../src/core/testing/demoWorklogStart';
+import { TestInstanceAuth } from '../devinstance/testing/TestInstanceAuth';
+import { demoWorklogStart, type DemoWorklogStart } from '../devinstance/testing/demoWorklogStart';
 import {
   createFakeAppState,
   createFakeConnectivity,

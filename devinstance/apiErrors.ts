@@ -51,3 +51,18 @@ export function errorReply(status: number, error: ApiErrorBody): ApiReply {
 export function okReply(body: unknown): ApiReply {
   return { status: 200, body };
 }
+
+/** The instance's server error body with any status (405, 413, 500 ...). */
+export function serverErrorReply(status: number): ApiReply {
+  return errorReply(status, ApiError.SERVER_ERROR);
+}
+
+/** What the instance answers a request it cannot read. */
+export function badRequest(): ApiReply {
+  return serverErrorReply(400);
+}
+
+/** The host's page for an address where no API service runs. */
+export function noServiceReply(status = 404): ApiReply {
+  return { status, body: NO_SERVICE_BODY, contentType: 'text/html' };
+}

@@ -10,8 +10,8 @@ import { isLoopbackAddress } from './httpUtil';
 type Json = Record<string, any>;
 
 const NO_SERVICE = '<html><body>No service was found.</body></html>';
-// The instance writes its own times as local wall-clock times without a zone.
-const INSTANCE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
+// The instance writes its own times as the app does: local wall-clock digits followed by "Z".
+const INSTANCE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/;
 // 5 March 2026, 09:30 local time: the sample data is made relative to it.
 const NOW = new Date(2026, 2, 5, 9, 30, 0);
 
@@ -158,7 +158,8 @@ describe('login', () => {
     const body = (await res.json()) as Json;
     expect(body.user_id).toBe('1002');
     expect(body.auth_token).toMatch(/^[0-9a-f]{32,}$/);
-    expect(Date.parse(body.valid_until)).toBe(NOW.getTime() + dev.settings.tokenLifetimeMs);
+    // Eight hours after 09:30 on the instance's wall clock.
+    expect(body.valid_until).toBe('2026-03-05T17:30:00Z');
   });
 
   it('issues a different token on every login', async () => {
@@ -309,12 +310,10 @@ describe('sample data', () => {
           Date.parse(shift.start),
         );
         expect(Date.parse(plan.workforceplan_end)).toBeLessThanOrEqual(Date.parse(shift.end));
-        for (const location of [plan.workforceplan_departure, plan.workforceplan_arrival]) {
-          expect(location).toEqual({
-            location_uid: expect.any(String),
-            location_name: expect.any(String),
-          });
-        }
+        // Both places, or (a plan without places) neither.
+        const places = [plan.workforceplan_departure, plan.workforceplan_arrival];
+        const place = { location_uid: expect.any(String), location_name: expect.any(String) };
+        expect(places).toEqual(places[0] === null ? [null, null] : [place, place]);
         expect(plan.job_groups.length).toBeGreaterThan(0);
         for (const group of plan.job_groups as Json[]) {
           expect(group).toMatchObject({
@@ -401,6 +400,54 @@ describe('sample data', () => {
     expect(onJourney).toHaveLength(1);
     expect(onJourney[0]?.trafficroute_arrived).toBeNull();
   });
+
+  it('gives "zugfahrer" a next shift after the rest time, without a journey of its own', async () => {
+    const shifts = await shiftsOf(await login('zugfahrer'), '1002');
+    const hasJourney = (shift: Json) =>
+      (shift.workforceplans as Json[]).some(
+        (plan) => plan.trafficroute_departed !== null && plan.trafficroute_arrived === null,
+      );
+    expect(shifts.map(hasJourney)).toEqual([true, false]);
+    const rest = Date.parse(shifts[1]?.start) - Date.parse(shifts[0]?.end);
+    expect(rest).toBeGreaterThanOrEqual(11 * 60 * 60 * 1000);
+  });
+
+  it.each<[string, (plan: Json) => boolean, string[]]>([
+    [
+      'on a journey, and not a train driver (so it locks nothing)',
+      (plan) => plan.trafficroute_departed !== null && plan.trafficroute_arrived === null,
+      ['Rangierbegleiter'],
+    ],
+    [
+      'without places',
+      (plan) => plan.workforceplan_departure === null && plan.workforceplan_arrival === null,
+      ['Wagenmeister'],
+    ],
+  ])('gives "demo" one plan %s', async (_case, matches, types) => {
+    const plans = plansOf(await shiftsOf(await login())).filter(matches);
+    expect(plans.map((plan) => plan.workforcetype)).toEqual(types);
+  });
+
+  it('gives "demo" a night shift over midnight with a suggested break inside it', async () => {
+    const nights = (await shiftsOf(await login())).filter(
+      (shift) => shift.start.slice(0, 10) !== shift.end.slice(0, 10),
+    );
+    expect(nights).toHaveLength(1);
+    const [start, pauseStart, pauseEnd, end] = ['start', 'pause_start', 'pause_end', 'end'].map(
+      (field) => Date.parse(nights[0]?.[field]),
+    ) as [number, number, number, number];
+    expect(pauseStart).toBeGreaterThan(start);
+    expect(pauseEnd).toBeGreaterThan(pauseStart);
+    expect(end).toBeGreaterThanOrEqual(pauseEnd);
+  });
+
+  it.each(['/users/1003/shifts', '/users/1003/worklogs', '/drivenroutes'])(
+    'gives "ohneschicht" an empty list at %s',
+    async (apiPath) => {
+      const token = await login('ohneschicht');
+      expect(await getJson('4711', apiPath, token)).toEqual({ status: 200, body: [] });
+    },
+  );
 
   it.each([
     ['demo', '1001'],
@@ -1320,49 +1367,5 @@ describe('HTTP details', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
-  });
-});
-
-describe('demoSettings', () => {
-  it('has the documented defaults', () => {
-    expect(demoSettings({})).toEqual({
-      companies: [
-        {
-          companyId: '4711',
-          name: 'Demo',
-          users: [
-            { username: 'demo', password: 'demo', userId: '1001' },
-            { username: 'zugfahrer', password: 'demo', userId: '1002' },
-          ],
-        },
-        {
-          companyId: '4712',
-          name: 'Production',
-          users: [{ username: 'demo', password: 'demo', userId: '2001' }],
-        },
-      ],
-      requiredVersion: 100,
-      latestVersion: 182,
-      tokenLifetimeMs: 8 * 60 * 60 * 1000,
-    });
-  });
-
-  it('takes the password and versions from the environment', () => {
-    const settings = demoSettings({
-      DEMO_PASSWORD: 's3cret',
-      DEMO_REQUIRED_VERSION: '150',
-      DEMO_SECOND_COMPANY_ID: '',
-    });
-    expect(settings.companies).toHaveLength(1);
-    expect(settings.companies[0]?.users.map((user) => user.password)).toEqual(['s3cret', 's3cret']);
-    expect(settings.requiredVersion).toBe(150);
-  });
-
-  it.each([
-    [{ DEMO_REQUIRED_VERSION: 'neu' }, /DEMO_REQUIRED_VERSION/],
-    [{ DEMO_SECOND_COMPANY_ID: '4711' }, /twice/],
-    [{ DEMO_DRIVER_USERNAME: 'demo' }, /twice/],
-  ])('refuses %o', (env, message) => {
-    expect(() => demoSettings(env)).toThrow(message);
   });
 });

@@ -8,6 +8,9 @@
 //   DEMO_DRIVER_USERNAME     "zugfahrer"   second user (a train driver on a journey)
 //   DEMO_DRIVER_PASSWORD     DEMO_PASSWORD
 //   DEMO_DRIVER_USER_ID      "1002"
+//   DEMO_EMPTY_USERNAME      "ohneschicht" third user (no shifts at all)
+//   DEMO_EMPTY_PASSWORD      DEMO_PASSWORD
+//   DEMO_EMPTY_USER_ID       "1003"
 //   DEMO_SECOND_COMPANY_ID   "4712"        a second company; the empty text leaves it out
 //   DEMO_SECOND_COMPANY_NAME "Production"  the name that makes the app pick the production push ID
 //   DEMO_SECOND_USER_ID      "2001"        its one user, DEMO_USERNAME / DEMO_PASSWORD
@@ -15,10 +18,17 @@
 //   DEMO_LATEST_VERSION      182
 //   DEMO_TOKEN_LIFETIME_MS   28800000      (8 hours)
 
+/**
+ * The sample data a user gets: the full set, the set of a train driver on a journey, or no
+ * shifts. Without it the first user of a company gets the full set and every other the journey.
+ */
+export type SampleSetName = 'full' | 'journey' | 'none';
+
 export interface DemoUser {
   username: string;
   password: string;
   userId: string;
+  sampleSet?: SampleSetName;
 }
 
 export interface DemoCompany {
@@ -64,6 +74,12 @@ export function demoSettings(env: DemoEnv = process.env): DemoSettings {
           username: text(env, 'DEMO_DRIVER_USERNAME', 'zugfahrer'),
           password: text(env, 'DEMO_DRIVER_PASSWORD', password),
           userId: text(env, 'DEMO_DRIVER_USER_ID', '1002'),
+        },
+        {
+          username: text(env, 'DEMO_EMPTY_USERNAME', 'ohneschicht'),
+          password: text(env, 'DEMO_EMPTY_PASSWORD', password),
+          userId: text(env, 'DEMO_EMPTY_USER_ID', '1003'),
+          sampleSet: 'none',
         },
       ],
     },

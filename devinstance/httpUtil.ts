@@ -95,3 +95,14 @@ export function parseBody(text: string): unknown {
     return text;
   }
 }
+
+/** Decoded path segments, without a trailing empty one; nothing when undecodable. */
+export function decodeSegments(pathname: string): string[] | undefined {
+  const parts = pathname.split('/').slice(1);
+  if (parts.length > 0 && parts[parts.length - 1] === '') parts.pop();
+  try {
+    return parts.map((part) => decodeURIComponent(part));
+  } catch {
+    return undefined;
+  }
+}

@@ -8,6 +8,12 @@
 // survives, and the next run is made anew over it.
 import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
 import {
+  demoWorklogStart,
+  seqOf,
+  type DemoWorklogStart,
+} from '../../devinstance/testing/demoWorklogStart';
+import { TestInstanceAuth } from '../../devinstance/testing/TestInstanceAuth';
+import {
   createFakeAppState,
   createFakeConnectivity,
   createFakeKeyValueStorage,
@@ -19,8 +25,6 @@ import {
 import type { KeyValueStorage } from '../platform/Platform';
 import { NetworkQueue } from './NetworkQueue';
 import { persistentQueue } from './persistentQueue';
-import { TestInstanceAuth } from './testing/TestInstanceAuth';
-import { demoWorklogStart, seqOf, type DemoWorklogStart } from './testing/demoWorklogStart';
 
 const COMPANY = '4711';
 const SEED = 0x5eed2024;

@@ -1,12 +1,16 @@
 // The network queue against the demo instance over real HTTP on loopback.
 import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
+import {
+  demoWorklogStart,
+  seqOf,
+  type DemoWorklogStart,
+} from '../../devinstance/testing/demoWorklogStart';
+import { TestInstanceAuth } from '../../devinstance/testing/TestInstanceAuth';
 import { createFakePlatform, type FakeKeyValueStorage } from '../platform/fake/createFakePlatform';
 import { NetworkQueue, type NetworkQueueRequest } from './NetworkQueue';
 import { NetworkErrorCodes } from './errorCatalogues';
 import type { QueuedRequest } from './networkQueueEvents';
 import { persistentQueue } from './persistentQueue';
-import { TestInstanceAuth } from './testing/TestInstanceAuth';
-import { demoWorklogStart, seqOf, type DemoWorklogStart } from './testing/demoWorklogStart';
 
 const COMPANY = '4711';
 const NO_RESPONSE = 'There was no response from the server';

@@ -2,13 +2,8 @@
 // plan and job of the user is looked up once, and every request then carries its own sequence
 // number in the body, so that the bookings at the instance can be checked for loss, doubles and
 // order.
-import type { NetworkQueueRequest } from '../NetworkQueue';
-
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import type { NetworkQueueRequest } from '../../src/core/NetworkQueue';
+import { isRecord, type JsonRecord as Json } from '../isRecord';
 
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];

@@ -1,8 +1,8 @@
 // A small stand-in for the AuthHelper, for tests and benchmarks that run the network queue against
 // the demo instance over loopback: it logs in with the token request and keeps the token in
 // memory. Renewals that overlap share one login.
-import type { NetworkQueueAuth } from '../NetworkQueue';
-import type { HttpFetch } from '../../platform/Platform';
+import type { NetworkQueueAuth } from '../../src/core/NetworkQueue';
+import type { HttpFetch } from '../../src/platform/Platform';
 
 export interface TestInstanceAuthOptions {
   /** Base address of the instance API, e.g. `dev.instanceUrl('4711')`. */
