@@ -15,12 +15,12 @@
 //   that reaches the storage is the same one a write per change would have left last.
 // - A failed write is tried again with the newest content after a growing pause, unless a change
 //   made meanwhile writes it earlier, until one succeeds.
-import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
+import type { Clock, KeyValueStorage, Logger } from '../platform/Platform';
 import { systemClock } from '../platform/systemClock';
-import { WrittenVersions } from './WrittenVersions';
+import { StoredValueWriter } from './StoredValueWriter';
 import { isRecord } from './isRecord';
 import { keepUnreadable, unreadableKey } from './keepUnreadable';
-import { READ_FAILURES_LOGGED_AS_ERROR, readWithRetry, retryDelay } from './readWithRetry';
+import { READ_FAILURES_LOGGED_AS_ERROR, readWithRetry } from './readWithRetry';
 
 /** An item: the added record with the item ID in front, unless the record brought its own `id`. */
 export type PersistentQueueItem<T extends object = Record<string, unknown>> = T extends {
@@ -76,6 +76,45 @@ function copyOf<V>(value: V): V {
   return JSON.parse(JSON.stringify(value)) as V;
 }
 
+/**
+ * What a stored text holds: its items in stored order (members that are not records are left
+ * out and handed to `onDropped`), nothing, or a value the queue cannot use.
+ */
+function parseStored<Item>(
+  text: unknown,
+  onDropped: (dropped: Record<string, unknown>) => void,
+): ReadOutcome<Item> {
+  if (text === null || text === undefined) return { kind: 'nothing' };
+  const raw = typeof text === 'string' ? text : String(text);
+
+  let parsed: unknown;
+  try {
+    if (typeof text !== 'string') throw new TypeError('not a text');
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable', text: raw, problem: 'is not valid JSON' };
+  }
+  if (!isRecord(parsed)) {
+    return { kind: 'unreadable', text: raw, problem: 'is not an object of items' };
+  }
+
+  const items = new Map<string, Item>();
+  const dropped: Record<string, unknown> = {};
+  let droppedCount = 0;
+  for (const id of Object.keys(parsed)) {
+    const item = parsed[id];
+    if (isRecord(item)) {
+      items.set(id, item as Item);
+    } else {
+      dropped[id] = item;
+      droppedCount += 1;
+      delete parsed[id];
+    }
+  }
+  if (droppedCount > 0) onDropped(dropped);
+  return { kind: 'items', items, form: parsed as Record<string, Item> };
+}
+
 export function persistentQueue<T extends object = Record<string, unknown>>(
   name: string | undefined,
   deps: PersistentQueueDeps,
@@ -108,97 +147,46 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
   /** The stored value has been read: the content in memory is complete. */
   let loaded = false;
-  /** The queue may write its key: it is loaded and nothing unreadable waits to be kept aside. */
-  let writable = false;
   /** A clear made before the read completed applies to the stored items as well. */
   let storedDiscarded = false;
-  /** The last read, or the last attempt to keep a value aside, failed; writes wait for a retry. */
-  let heldByFailure = false;
-  let disposed = false;
   /** Aborted at `dispose`: ends the retries of a failed read or keep-aside. */
   const stopping = new AbortController();
 
-  // Every change counts up `version`; a write carries the version it was made from.
-  let version = 0;
-  let startedVersion = 0;
-  /** Writes that completed or failed: what `whenIdle` and `clearQueue` wait for. */
-  const attempted = WrittenVersions();
-  /** Writes that succeeded: what `whenDurable` waits for. */
-  const durable = WrittenVersions();
-  let durableVersion = 0;
-  let failedWrites = 0;
-  let retryTimer: TimerHandle | undefined;
   // A failed write is logged with the text of the newest change it carried.
   let lastChange: ChangeOperation = 'saveLocalqueueToStorage';
-  let writing = false;
-  let flushScheduled = false;
+  let writtenChange: ChangeOperation = lastChange;
+  const writer = StoredValueWriter({
+    storage,
+    key,
+    clock,
+    coalesce: true,
+    serialize: () => {
+      writtenChange = lastChange;
+      return JSON.stringify(form);
+    },
+    // The content stays in memory and is written again: at the next change, or after a pause.
+    onFailure: (error) =>
+      logger.error(`Error in ${writtenChange}. Updating persistent queue '${key}' failed.`, error),
+  });
 
   function changed(operation: ChangeOperation): void {
-    version += 1;
     lastChange = operation;
     // No write can be tried while the storage fails to give the stored value (or to keep an
     // unreadable one aside): this change counts as a failed attempt, so that `clearQueue` (a
     // logout) does not wait for a storage that may never recover. `whenDurable` still waits.
-    if (heldByFailure) attempted.settle(version);
-    scheduleFlush();
-  }
-
-  function scheduleFlush(): void {
-    if (flushScheduled || writing || !writable || disposed || version === startedVersion) return;
-    flushScheduled = true;
-    void Promise.resolve().then(flush);
-  }
-
-  /** Writes the newest content unless a write is in flight or the storage holds it already. */
-  function flush(): void {
-    flushScheduled = false;
-    if (writing || disposed || version === durableVersion) return;
-    clock.clearTimeout(retryTimer);
-    retryTimer = undefined;
-    const carried = version;
-    const operation = lastChange;
-    const text = JSON.stringify(form);
-    startedVersion = carried;
-    writing = true;
-    let failed = false;
-    new Promise<void>((resolve) => resolve(storage.setItem(key, text)))
-      .then(
-        () => {
-          failedWrites = 0;
-          durableVersion = carried;
-          durable.settle(carried);
-        },
-        (error: unknown) => {
-          // The content stays in memory and is written again: at the next change, or after a pause.
-          failed = true;
-          failedWrites += 1;
-          logger.error(`Error in ${operation}. Updating persistent queue '${key}' failed.`, error);
-        },
-      )
-      .then(() => {
-        writing = false;
-        attempted.settle(carried);
-        if (failed && version === carried && !disposed) {
-          retryTimer = clock.setTimeout(() => {
-            retryTimer = undefined;
-            flush();
-          }, retryDelay(failedWrites));
-        }
-        scheduleFlush(); // changes made during the write go out at once
-      });
+    writer.changed();
   }
 
   /** A failed read or keep-aside: writes stay held back, waiting callers hear of a failed attempt. */
   function heldBack(): void {
-    heldByFailure = true;
-    attempted.settle(version);
+    writer.hold(true);
   }
 
   async function readStored(): Promise<ReadOutcome<Item>> {
     const text: unknown = await readWithRetry(
       async () => {
         const value = await storage.getItem(key);
-        heldByFailure = false;
+        writer.hold(false);
         return value;
       },
       {
@@ -210,37 +198,9 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
         signal: stopping.signal,
       },
     );
-    if (text === null || text === undefined) return { kind: 'nothing' };
-    const raw = typeof text === 'string' ? text : String(text);
-
-    let parsed: unknown;
-    try {
-      if (typeof text !== 'string') throw new TypeError('not a text');
-      parsed = JSON.parse(text);
-    } catch {
-      return { kind: 'unreadable', text: raw, problem: 'is not valid JSON' };
-    }
-    if (!isRecord(parsed)) {
-      return { kind: 'unreadable', text: raw, problem: 'is not an object of items' };
-    }
-
-    const items = new Map<string, Item>();
-    const dropped: Record<string, unknown> = {};
-    let droppedCount = 0;
-    for (const id of Object.keys(parsed)) {
-      const item = parsed[id];
-      if (isRecord(item)) {
-        items.set(id, item as Item);
-      } else {
-        dropped[id] = item;
-        droppedCount += 1;
-        delete parsed[id];
-      }
-    }
-    if (droppedCount > 0) {
-      logger.warn(`${label}: stored members that are not items were left out.`, dropped);
-    }
-    return { kind: 'items', items, form: parsed as Record<string, Item> };
+    return parseStored<Item>(text, (dropped) =>
+      logger.warn(`${label}: stored members that are not items were left out.`, dropped),
+    );
   }
 
   /** Stored items first, in stored order; an ID in both keeps its place and the newer item. */
@@ -267,7 +227,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     return readWithRetry(
       async () => {
         if (!(await keepUnreadable(storage, key, text, stopping.signal))) return false;
-        heldByFailure = false;
+        writer.hold(false);
         logger.error(
           `${label}: the stored value ${problem}; it was kept aside under '${asideKey}' and the current content replaces it.`,
           text,
@@ -289,17 +249,14 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items, outcome.form);
     loaded = true;
     if (outcome.kind !== 'unreadable') {
-      writable = true;
-      scheduleFlush(); // writes the merged content when anything changed meanwhile
+      writer.allowWrites(); // writes the merged content when anything changed meanwhile
       return;
     }
     // The content is complete now and is to replace the value, even when nothing changed; the
     // write waits until the old value is safe.
     changed('saveLocalqueueToStorage');
     void keepAside(outcome.text, outcome.problem).then((kept) => {
-      if (!kept) return;
-      writable = true;
-      scheduleFlush();
+      if (kept) writer.allowWrites();
     });
   }
 
@@ -402,7 +359,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
       form = {};
       if (!loaded) storedDiscarded = true;
       changed('clearQueue');
-      return attempted.writtenUpTo(version);
+      return writer.whenAttempted();
     },
 
     /**
@@ -418,7 +375,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      * write has failed.
      */
     whenIdle(): Promise<void> {
-      return loading.then(() => attempted.writtenUpTo(version));
+      return loading.then(() => writer.whenAttempted());
     },
 
     /**
@@ -426,7 +383,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      * or of newer content, succeeded. Waits across failed writes and their retries, without end.
      */
     whenDurable(): Promise<void> {
-      return durable.writtenUpTo(version);
+      return writer.whenDurable();
     },
 
     /**
@@ -434,10 +391,8 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      * still completes). Its promises that are still pending stay so.
      */
     dispose(): void {
-      disposed = true;
       stopping.abort();
-      clock.clearTimeout(retryTimer);
-      retryTimer = undefined;
+      writer.dispose();
     },
   };
 }

@@ -17,9 +17,9 @@
 //   out copies: a record reads the same before and after a restart, and only `updateItem`
 //   changes the stored list.
 import { keepUnreadable, unreadableKey } from '../core/keepUnreadable';
-import { readWithRetry, retryDelay } from '../core/readWithRetry';
-import { WrittenVersions } from '../core/WrittenVersions';
-import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
+import { readWithRetry } from '../core/readWithRetry';
+import { StoredValueWriter } from '../core/StoredValueWriter';
+import type { Clock, KeyValueStorage, Logger } from '../platform/Platform';
 import { systemClock } from '../platform/systemClock';
 import { isRecord } from '../core/isRecord';
 import { makeRecord } from './makeRecord';
@@ -79,67 +79,21 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
   let records: TimetrackingData[] = [];
   /** The stored list has been read: the list in memory is complete. */
   let loaded = false;
-  /** The helper may write its key: it is loaded and nothing unreadable waits to be kept aside. */
-  let writable = false;
   /** Cleanups made before the stored list was read; they apply to the stored records too. */
   const earlyCleanups: WorkforceplanID[][] = [];
 
-  // Every change counts up `version`; a write carries the version it was made from.
-  let version = 0;
-  let startedVersion = 0;
-  let durableVersion = 0;
-  /** Writes that completed or failed: what `whenIdle` waits for. */
-  const { settle, writtenUpTo } = WrittenVersions();
-  let writing = false;
-  let failedWrites = 0;
-  let retryTimer: TimerHandle | undefined;
+  const writer = StoredValueWriter({
+    storage,
+    key,
+    clock,
+    serialize: () => JSON.stringify(records),
+    // The list stays in memory and is written again: at the next change, or after a pause.
+    onFailure: (error) =>
+      logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error),
+  });
 
   function changed(): void {
-    version += 1;
-    flush();
-  }
-
-  /** Writes the newest list unless a write is in flight or the storage holds it already. */
-  function flush(): void {
-    if (!writable || writing || version === durableVersion) return;
-    clock.clearTimeout(retryTimer);
-    retryTimer = undefined;
-    const carried = version;
-    startedVersion = carried;
-    let text: string;
-    try {
-      text = JSON.stringify(records);
-    } catch (error) {
-      logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
-      settle(carried);
-      return;
-    }
-    writing = true;
-    let failed = false;
-    new Promise<void>((resolve) => resolve(storage.setItem(key, text)))
-      .then(
-        () => {
-          failedWrites = 0;
-          durableVersion = carried;
-        },
-        (error: unknown) => {
-          // The list stays in memory and is written again: at the next change, or after a pause.
-          failed = true;
-          failedWrites += 1;
-          logger.error(`Error setting TimetrackingHelper storage for key '${key}'`, error);
-        },
-      )
-      .then(() => {
-        writing = false;
-        settle(carried);
-        if (failed && version === carried) {
-          retryTimer = clock.setTimeout(() => {
-            retryTimer = undefined;
-            flush();
-          }, retryDelay(failedWrites));
-        }
-        if (version !== startedVersion) flush(); // changes made during the write go out at once
-      });
+    writer.changed();
   }
 
   /** The stored records; a value that cannot be used is logged and handed back as text. */
@@ -217,8 +171,7 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       loaded = true;
     }
     if (stored.kind === 'unreadable') await keepAside(stored.text);
-    writable = true;
-    flush(); // writes the merged list when anything changed meanwhile
+    writer.allowWrites(); // writes the merged list when anything changed meanwhile
   }
 
   const loading = load();
@@ -322,7 +275,7 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
 
     /** Resolves when the load is done and every change so far has been written (or failed). */
     whenIdle(): Promise<void> {
-      return loading.then(() => writtenUpTo(version));
+      return loading.then(() => writer.whenAttempted());
     },
   };
 }
