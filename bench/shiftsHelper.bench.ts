@@ -11,7 +11,8 @@ import type {
   RequestSuccessHandler,
 } from '../src/core/networkQueueEvents';
 import type { Clock, IntervalHandle, KeyValueStorage, Logger } from '../src/platform/Platform';
-import { ShiftsHelper, getKeyStringFromShift } from '../src/shifts/ShiftsHelper';
+import { ShiftsHelper } from '../src/shifts/ShiftsHelper';
+import { getKeyStringFromShift } from '../src/shifts/shiftRecord';
 
 const SHIFTS = 1_000;
 const PLANS_PER_SHIFT = 10;
@@ -117,6 +118,7 @@ async function storeWithQueue() {
     getUserID: () => 'u-1',
     addEventListener: () => 'push-1',
     removeEventListener: () => {},
+    addLoginListener: () => () => {},
   };
   const store = ShiftsHelper(queue, auth, {
     storage: instantStorage,

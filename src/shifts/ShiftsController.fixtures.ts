@@ -1,7 +1,8 @@
 // Shift lists and stand-ins for the services, shared by the tests of the shifts screen. Times are
 // written as the demo instance writes them: local wall-clock time without a zone.
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
-import { ShiftsHelper, getKeyStringFromShift } from './ShiftsHelper';
+import { ShiftsHelper } from './ShiftsHelper';
+import { getKeyStringFromShift } from './shiftRecord';
 
 export const TRAIN_DRIVER = 'Triebfahrzeugführer';
 
@@ -78,18 +79,23 @@ export function realShiftsHelper() {
       removeItemFromReceivedQueue: noop,
       getApiErrorState: () => false,
     },
-    { getUserID: () => '', addEventListener: () => 'push-1', removeEventListener: noop },
+    {
+      getUserID: () => '',
+      addEventListener: () => 'push-1',
+      removeEventListener: noop,
+      addLoginListener: () => noop,
+    },
     platform,
   );
 }
 
 /** A timetracking stand-in with an optional running timer. */
-export function fakeTimers(activePlanID?: number | null) {
+export function fakeTimers(activePlanID?: unknown) {
   return {
     getActiveTimer: jest.fn(() =>
       activePlanID === undefined ? undefined : { workforceplan_id: activePlanID },
     ),
-    cleanupAllWorkforceplansNotInList: jest.fn<void, [readonly number[]]>(),
+    cleanupAllWorkforceplansNotInList: jest.fn<void, [readonly unknown[]]>(),
   };
 }
 

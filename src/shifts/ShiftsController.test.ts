@@ -13,7 +13,7 @@ import {
 } from './ShiftsController.fixtures';
 import { ShiftsController } from './ShiftsController';
 
-function setup(options: { timer?: number | null; connected?: boolean | null; now?: string } = {}) {
+function setup(options: { timer?: unknown; connected?: boolean | null; now?: string } = {}) {
   jest.setSystemTime(new Date(options.now ?? '2020-02-03T07:00:00'));
   const real = realShiftsHelper();
   let cached: unknown;
@@ -179,6 +179,18 @@ describe('ShiftsController journey and expansion', () => {
       });
     });
 
+    it.each<[string, unknown, unknown]>([
+      ['a text ID', '21', '21'],
+      ['a text ID with blanks', ' 21', ' 21'],
+      ['a negative number', -4, -1],
+      ['a blank text', ' ', -1],
+    ])('on %s follows the one plan ID rule', (_label, timerID, activeID) => {
+      const { controller, state } = setup({ timer: timerID });
+      controller.handleShiftsUpdate(week({ 21: { workforceplan_id: timerID } }));
+      expect(state().activeWorkforceplanID).toBe(activeID);
+      expect(state().activeShiftKey).toBe(activeID === -1 ? '' : LATE);
+    });
+
     it('on plan 0 still counts as running', () => {
       const { controller, state } = setup({ timer: 0 });
       const shifts = week();
@@ -230,8 +242,12 @@ describe('ShiftsController updates', () => {
     expect(header.startSpinning).toHaveBeenCalledTimes(1);
     expect(state().shifts).toEqual(shifts);
     expect(state().shifts).not.toBe(shifts);
+    // Plan 31 came with its ID as a text: it is kept as the text time tracking is opened with.
     expect(timetrackingHelper.cleanupAllWorkforceplansNotInList).toHaveBeenCalledWith([
-      12, 11, 21, 31,
+      12,
+      11,
+      21,
+      '31',
     ]);
   });
 
@@ -271,7 +287,7 @@ describe('ShiftsController updates', () => {
       blockingWfpsOnJourney: ['8'],
       blockingShiftsOnJourney: [LATE],
     });
-    expect(timetrackingHelper.cleanupAllWorkforceplansNotInList).toHaveBeenCalledWith([4, 8]);
+    expect(timetrackingHelper.cleanupAllWorkforceplansNotInList).toHaveBeenCalledWith([4, '8']);
   });
 
   it.each<[string, unknown, number]>([
@@ -296,9 +312,38 @@ describe('ShiftsController updates', () => {
     expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(calls);
     expect(header.startSpinning).toHaveBeenCalledTimes(calls);
   });
+
+  it.each([true, false, null])(
+    'refreshes when the screen opens, whatever the header reports (%s)',
+    (connected) => {
+      const { controller, shiftsHelper, header } = setup({ connected });
+      controller.refreshOnOpen();
+      expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(1);
+      expect(header.startSpinning).toHaveBeenCalledTimes(1);
+      expect(header.isConnected).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('ShiftsController plan presses and the mute dialog', () => {
+  it.each<[string, unknown]>([
+    ['a number', 31],
+    ['a text', '31'],
+    ['a text with blanks', ' 31 '],
+    ['a text that is no number', 'DA-31'],
+  ])('opens time tracking with the ID the timer cleanup keeps, for %s', (_label, id) => {
+    const { controller, timetrackingHelper } = setup();
+    const shifts = week({ 31: { workforceplan_id: id } });
+    controller.handleShiftsUpdate(shifts);
+    const night = shifts[2]!;
+    const result = controller.pressPlan(night, (night.workforceplans as unknown[])[0]);
+    expect(result).toEqual({
+      open: true,
+      params: { workforceplanID: id, shiftTitle: 'Schicht: 03.02.20 22:00 - 04.02.20 06:00' },
+    });
+    expect(timetrackingHelper.cleanupAllWorkforceplansNotInList.mock.calls[0]![0]).toContain(id);
+  });
+
   it('does not open time tracking for a plan without ID', () => {
     const { controller } = setup();
     const shifts = week({ 11: { workforceplan_id: null } });
@@ -311,6 +356,7 @@ describe('ShiftsController plan presses and the mute dialog', () => {
   it.each<[string, unknown, string, number]>([
     ['a plan', plan(11, 'a', 'b'), 'DA-11', 11],
     ['an ID as text', plan('17', 'a', 'b', { workforceplan_uid: 170 }), '170', 17],
+    ['an ID as text with blanks', plan(' 17', 'a', 'b'), 'DA- 17', NaN],
     ['no ID', { workforceplan_uid: 'DA-X' }, 'DA-X', NaN],
     ['no record', null, '', NaN],
   ])('opens the mute dialog for %s and resets it on close', (_label, row, uid, id) => {

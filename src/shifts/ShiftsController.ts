@@ -1,28 +1,30 @@
 // What the shifts screen does, without the view: the shown list, which shifts are open, which
 // shift and plan are active, which plans are on a train journey (and which of those block the
 // other shifts), the refresh, pressing a plan row and the fields of the mute dialog.
-import dayjs from 'dayjs';
-
-import { DateHelper, type DateTimeInput } from '../core/DateHelper';
+import type { DateTimeInput } from '../core/DateHelper';
 import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
 import type { Logger } from '../platform/Platform';
-import { isWorkforceplanOnJourney } from '../ui/widgets/WorkforceplanOverview';
+import { plansOfShift, shiftTitle } from './shiftRecord';
+import {
+  isWorkforceplanOnJourney,
+  planIDOf,
+  serviceOrderNumberOf,
+  toWorkforceplanID,
+  workforcetypeOf,
+  type WorkforceplanID,
+} from './workforceplanRecord';
 
 /** The `workforcetype` of a train driver: only their journeys block the other shifts. */
 export const BLOCKING_WORKFORCETYPE = 'Triebfahrzeugführer';
-
-/** A plan ID as the instance sends it. */
-export type PlanID = number | string;
 
 export interface ShiftsState {
   shifts: unknown[];
   shiftDetailsExpanded: string[];
   activeShiftKey: string;
   /** -1 while no timer runs. */
-  activeWorkforceplanID: PlanID;
-  wfpsOnJourney: PlanID[];
-  blockingWfpsOnJourney: PlanID[];
+  activeWorkforceplanID: WorkforceplanID;
+  wfpsOnJourney: WorkforceplanID[];
+  blockingWfpsOnJourney: WorkforceplanID[];
   blockingShiftsOnJourney: string[];
   muteWorkforceplanModalVisible: boolean;
   workforceplanToMuteUID: string;
@@ -54,7 +56,8 @@ export interface ShiftsControllerShifts {
 
 export interface ShiftsControllerTimers {
   getActiveTimer(): { workforceplan_id?: unknown } | undefined | null;
-  cleanupAllWorkforceplansNotInList(workforceplanIDs: readonly number[]): void;
+  /** Gets the IDs of the listed plans by the one plan ID rule, texts included. */
+  cleanupAllWorkforceplansNotInList(workforceplanIDs: readonly WorkforceplanID[]): void;
 }
 
 /** The header's refresh control, as far as the controller drives it. */
@@ -72,125 +75,28 @@ export interface ShiftsControllerDeps {
 }
 
 export interface TimetrackingParams {
-  workforceplanID: PlanID;
+  workforceplanID: WorkforceplanID;
   shiftTitle: string;
 }
 
 export type PlanPressResult = { open: true; params: TimetrackingParams } | { open: false };
 
-// --- reading server records -------------------------------------------------------------
-
-type PlainRecord = Readonly<Record<string, unknown>>;
-
-function asRecord(value: unknown): PlainRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PlainRecord)
-    : undefined;
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** A plan's `workforceplan_id`: a finite number or a non-empty text, else nothing. */
-export function planIDOf(plan: unknown): PlanID | undefined {
-  const id = asRecord(plan)?.workforceplan_id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id.trim() !== '') return id;
-  return undefined;
-}
-
-/** The plan list of a shift, or nothing when the shift has none (or something that is not one). */
-export function plansOfShift(shift: unknown): unknown[] | undefined {
-  const plans = asRecord(shift)?.workforceplans;
-  return Array.isArray(plans) ? plans : undefined;
-}
-
-/** An ISO 8601 timestamp text the date library can read, else nothing. */
-function readableTime(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return undefined;
-  return dayjs(value).isValid() ? value : undefined;
-}
-
-function timeOrNaN(value: unknown): number {
-  const time = readableTime(value);
-  return time === undefined ? NaN : dayjs(time).valueOf();
-}
-
 /**
- * A shift's plans ordered by `workforceplan_begin`, ascending; plans without a readable begin
- * come last, in their order. The shift's own list is left as it is.
+ * The number the mute dialog takes: the plan ID when it is a number or a text of just a number's
+ * digits (the mute addresses the plan by the same path either way), else NaN.
  */
-export function sortedPlansOfShift(shift: unknown): unknown[] {
-  const plans = plansOfShift(shift) ?? [];
-  return plans
-    .map((plan, position) => ({
-      plan,
-      position,
-      begin: timeOrNaN(asRecord(plan)?.workforceplan_begin),
-    }))
-    .sort((a, b) => {
-      const aValid = !Number.isNaN(a.begin);
-      const bValid = !Number.isNaN(b.begin);
-      if (aValid && bValid && a.begin !== b.begin) return a.begin - b.begin;
-      if (aValid !== bValid) return aValid ? -1 : 1;
-      return a.position - b.position;
-    })
-    .map(({ plan }) => plan);
-}
-
-/** A span of two timestamp fields; a side that cannot be read is left out. */
-function span(start: unknown, end: unknown, format: (a: string, b: string) => string): string {
-  const a = readableTime(start);
-  const b = readableTime(end);
-  if (a !== undefined && b !== undefined) return format(a, b);
-  const single = a ?? b;
-  return single === undefined ? '' : dayjs(single).locale('de').format('DD.MM.YY HH:mm');
-}
-
-/** "Schicht: 03.02.20 06:00 - 14:00". */
-export function shiftTitle(shift: unknown): string {
-  const record = asRecord(shift);
-  return `${translate('shift')}: ${span(record?.start, record?.end, DateHelper.formatDateTimesAsTimespan)}`;
-}
-
-function liesWithinOneDay(start: unknown, end: unknown): boolean {
-  const a = readableTime(start);
-  const b = readableTime(end);
-  return a !== undefined && b !== undefined && DateHelper.isSameDay(a, b);
-}
-
-/** Whether the shift has a suggested break: both `pause_start` and `pause_end`. */
-export function hasSuggestedBreak(shift: unknown): boolean {
-  const record = asRecord(shift);
-  return isPresent(record?.pause_start) && isPresent(record?.pause_end);
-}
-
-/** The break span: hours only when the shift and the break each lie within one day. */
-export function suggestedBreakTitle(shift: unknown): string {
-  const record = asRecord(shift);
-  if (!record) return '';
-  const hoursOnly =
-    liesWithinOneDay(record.start, record.end) &&
-    liesWithinOneDay(record.pause_start, record.pause_end);
-  return span(
-    record.pause_start,
-    record.pause_end,
-    hoursOnly
-      ? DateHelper.formatDateTimesAsTimespanHoursOnly
-      : DateHelper.formatDateTimesAsTimespan,
-  );
-}
-
-/** The plan ID the time tracking records hold: a number (a numeric text counts as its number). */
-function bookablePlanID(id: PlanID | undefined): number | undefined {
+function muteNumberOf(id: WorkforceplanID | undefined): number {
   if (typeof id === 'number') return id;
-  if (typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id)) return Number(id);
-  return undefined;
+  if (typeof id === 'string' && /^-?\d+(\.\d+)?$/.test(id)) return Number(id);
+  return NaN;
 }
 
-function isTimerPlanID(id: unknown): id is number {
-  return typeof id === 'number' && Number.isFinite(id) && id >= 0;
+/** The plan of the running timer, by the one ID rule; -1 for none (and for a negative number). */
+function timerWorkforceplanIDOf(
+  activeTimer: { workforceplan_id?: unknown } | undefined | null,
+): WorkforceplanID {
+  const id = toWorkforceplanID(activeTimer?.workforceplan_id);
+  return id === undefined || (typeof id === 'number' && id < 0) ? -1 : id;
 }
 
 // --- the journey and expansion rules ----------------------------------------------------
@@ -212,12 +118,11 @@ export function computeJourneyState(
   >,
   activeTimer: { workforceplan_id?: unknown } | undefined | null,
 ): JourneyState {
-  const timerPlanID = activeTimer?.workforceplan_id;
-  const activeWorkforceplanID: PlanID = isTimerPlanID(timerPlanID) ? timerPlanID : -1;
+  const activeWorkforceplanID = timerWorkforceplanIDOf(activeTimer);
 
   const keys = list.map((shift) => shiftsHelper.getKeyStringFromShift(shift));
-  const wfpsOnJourney: PlanID[] = [];
-  const blockingWfpsOnJourney: PlanID[] = [];
+  const wfpsOnJourney: WorkforceplanID[] = [];
+  const blockingWfpsOnJourney: WorkforceplanID[] = [];
   const blockingShiftsOnJourney: string[] = [];
   let activeShiftKey = '';
   let hasBlockingPlan = false;
@@ -228,7 +133,7 @@ export function computeJourneyState(
       if (!isWorkforceplanOnJourney(plan)) continue;
       const id = planIDOf(plan);
       if (id !== undefined) wfpsOnJourney.push(id);
-      if (asRecord(plan)?.workforcetype !== BLOCKING_WORKFORCETYPE) continue;
+      if (workforcetypeOf(plan) !== BLOCKING_WORKFORCETYPE) continue;
       hasBlockingPlan = true;
       if (id !== undefined) blockingWfpsOnJourney.push(id);
       if (!blockingShiftsOnJourney.includes(key)) blockingShiftsOnJourney.push(key);
@@ -305,10 +210,12 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
     );
     store.setState({ shifts: list, ...journey });
 
-    const planIDs: number[] = [];
+    // The IDs by the same rule as the ones time tracking is opened with, so that the timers of
+    // every listed plan are kept.
+    const planIDs: WorkforceplanID[] = [];
     for (const shift of list) {
       for (const plan of plansOfShift(shift) ?? []) {
-        const id = bookablePlanID(planIDOf(plan));
+        const id = planIDOf(plan);
         if (id !== undefined) planIDs.push(id);
       }
     }
@@ -327,6 +234,16 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
   function refresh(): void {
     if (header?.isConnected() !== true) return;
     header.startSpinning();
+    shiftsHelper.updateShifts();
+  }
+
+  /**
+   * Asks for fresh shifts when the screen opens. The header's connection widget has not reported
+   * yet then, so it is not asked: without a connection the network queue holds the request until
+   * one is there.
+   */
+  function refreshOnOpen(): void {
+    header?.startSpinning();
     shiftsHelper.updateShifts();
   }
 
@@ -362,13 +279,9 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
   }
 
   function openMuteDialog(plan: unknown): void {
-    const record = asRecord(plan);
-    const uid = record?.workforceplan_uid;
-    const id = bookablePlanID(planIDOf(plan));
     store.setState({
-      workforceplanToMuteUID:
-        typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : '',
-      workforceplanToMuteID: id ?? NaN,
+      workforceplanToMuteUID: serviceOrderNumberOf(plan),
+      workforceplanToMuteID: muteNumberOf(planIDOf(plan)),
       muteWorkforceplanModalVisible: true,
     });
   }
@@ -388,6 +301,7 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
     handleShiftsUpdate,
     loadCachedShifts,
     refresh,
+    refreshOnOpen,
     isShiftDisabled,
     toggleShift,
     pressPlan,

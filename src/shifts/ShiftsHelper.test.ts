@@ -13,7 +13,7 @@ import {
   createFakePlatform,
   type FakeKeyValueStorage,
 } from '../platform/fake/createFakePlatform';
-import { ShiftsHelper, getKeyStringFromShift } from './ShiftsHelper';
+import { ShiftsHelper } from './ShiftsHelper';
 
 const LIST_KEY = 'shiftsHelperStorage';
 const STAMP_KEY = 'shiftsHelperStorage-dataTimestamp';
@@ -112,9 +112,11 @@ function fakeQueue() {
 function fakeAuth(initialUserID: string) {
   let userID = initialUserID;
   const listeners = new Map<string, (n: PushNotification) => void>();
+  const loginListeners = new Set<() => void>();
   let lastID = 0;
   return {
     listeners,
+    loginListeners,
     setUserID(id: string) {
       userID = id;
     },
@@ -130,6 +132,17 @@ function fakeAuth(initialUserID: string) {
     },
     push() {
       [...listeners.values()].forEach((listener) => listener({ title: 'Dienstplanänderung' }));
+    },
+    addLoginListener(listener: () => void) {
+      loginListeners.add(listener);
+      return () => {
+        loginListeners.delete(listener);
+      };
+    },
+    /** A login succeeded: the token is stored and the user ID known. */
+    loggedIn(id: string) {
+      userID = id;
+      [...loginListeners].forEach((listener) => listener());
     },
   };
 }
@@ -167,21 +180,6 @@ afterEach(() => {
 });
 
 // --- tests ----------------------------------------------------------------------------------
-
-describe('getKeyStringFromShift', () => {
-  it.each<[string, unknown, string]>([
-    ['start and end', { start: 'A', end: 'B', shift_index: 9 }, 'AB'],
-    ['no start, shift_index 3', { end: 'B', shift_index: 3 }, '3'],
-    ['no end, shift_index as text', { start: 'A', shift_index: '7' }, '7'],
-    ['shift_index 0', { shift_index: 0 }, ''],
-    ['empty shift_index', { shift_index: '' }, ''],
-    ['neither', { workforceplans: [] }, ''],
-    ['a missing shift', undefined, ''],
-    ['null', null, ''],
-  ])('%s', (_label, shift, key) => {
-    expect(getKeyStringFromShift(shift)).toBe(key);
-  });
-});
 
 describe('ShiftsHelper', () => {
   describe('applying a shifts answer', () => {
@@ -323,6 +321,23 @@ describe('ShiftsHelper', () => {
   });
 
   describe('lookups', () => {
+    it('reads plan IDs by the one rule: as sent, blanks and all, and no blank text', async () => {
+      const { helper, queue } = await setup();
+      const key = at('06:00') + at('14:00');
+      queue.succeed('SHIFTS', [
+        {
+          start: at('06:00'),
+          end: at('14:00'),
+          workforceplans: [plan(' 41 ', '06:00'), plan('  ', '07:00'), plan('DA', '08:00')],
+        },
+      ]);
+      expect(helper.getShiftKeyByWorkforceplanID(' 41 ')).toBe(key);
+      expect(helper.getShiftKeyByWorkforceplanID('41')).toBeUndefined();
+      expect(helper.getShiftKeyByWorkforceplanID('DA')).toBe(key);
+      expect(helper.getShiftKeyByWorkforceplanID('  ')).toBeUndefined();
+      expect(helper.isWorkforceplanStillPresent('  ')).toBe(false);
+    });
+
     it('finds shifts by key and by plan ID and says -1 or nothing for unknown ones', async () => {
       const { helper, queue } = await setup();
       queue.succeed('SHIFTS', shiftList());
@@ -420,14 +435,15 @@ describe('ShiftsHelper', () => {
       ['the empty key for an empty list', [], ''],
     ])('at 10:00 picks %s', async (_label, list, expected) => {
       const { helper } = await setup();
-      expect(helper.getClosestShiftKeyByTimestamp(new Date(at('10:00')), list)).toBe(expected);
+      // The pseudo-Zulu times of the list are wall-clock times: 10:00 on this device.
+      expect(helper.getClosestShiftKeyByTimestamp(new Date(2025, 2, 4, 10), list)).toBe(expected);
     });
 
     it('defaults to now and the stored list, and gives nothing for a missing time or list', async () => {
       const { helper, queue } = await setup();
       expect(helper.getClosestShiftKeyByTimestamp()).toBeUndefined();
       queue.succeed('SHIFTS', shiftList());
-      jest.setSystemTime(new Date(at('15:00')));
+      jest.setSystemTime(new Date(2025, 2, 4, 15));
       expect(helper.getClosestShiftKeyByTimestamp()).toBe(key('14:00', '22:00'));
       expect(helper.getClosestShiftKeyByTimestamp(null)).toBeUndefined();
       expect(helper.getClosestShiftKeyByTimestamp(Date.now(), { not: 'a list' })).toBeUndefined();
@@ -583,6 +599,8 @@ describe('ShiftsHelper', () => {
       ['undefined', undefined],
       ['null', null],
       ['the empty text', ''],
+      ['only blanks', '  '],
+      ['NaN', NaN],
     ])('sends nothing for the plan ID %s', async (_label, id) => {
       const { helper, queue } = await setup();
       expect(helper.sendWorkforceplanDeparted(id as number)).toBeUndefined();
@@ -656,6 +674,40 @@ describe('ShiftsHelper', () => {
   });
 
   describe('failed requests', () => {
+    it.each<[string, unknown, unknown, string, string]>([
+      ['a number ID', 12, 'DA-12', '/workforceplans/12/departed', 'DA-12'],
+      ['a text ID', '31', 'DA-31', '/workforceplans/31/departed', 'DA-31'],
+      ['a text ID with blanks', ' 41', 'DA-41', '/workforceplans/%2041/departed', 'DA-41'],
+      ['an order number sent as a number', 51, 5100, '/workforceplans/51/departed', '5100'],
+      ['an unknown plan', 12, 'DA-12', '/workforceplans/99/departed', '99'],
+    ])(
+      'names the plan of a refused report by its order number, for %s',
+      async (_label, id, uid, url, named) => {
+        const { queue, platform } = await setup();
+        queue.succeed('SHIFTS', [
+          {
+            start: at('06:00'),
+            end: at('14:00'),
+            workforceplans: [plan(id, '06:00', { workforceplan_uid: uid })],
+          },
+        ]);
+        const refused = { ...request('DEPARTED'), url };
+        await Promise.all(
+          queue.handlers.onRequestError.map((handler) =>
+            (handler as RequestErrorHandler)(
+              'received-9',
+              new Response('{"code":9999}', { status: 400 }),
+              { code: 9999 },
+              refused,
+            ),
+          ),
+        );
+        expect(platform.alerts.shown.map((alert) => alert.message)).toEqual([
+          expect.stringContaining(`Dienstauftrag ${named} `),
+        ]);
+      },
+    );
+
     it('shows the message of a refused worklog stop and leaves the item in the received queue', async () => {
       const { queue, platform } = await setup();
       await queue.fail(new Response('{"code":5004}', { status: 400 }), {
@@ -756,6 +808,32 @@ describe('ShiftsHelper', () => {
       expect(queue.fetches()).toHaveLength(3);
       jest.advanceTimersByTime(FIFTEEN_MINUTES);
       expect(queue.fetches()).toHaveLength(4);
+    });
+
+    it('asks at once when a login succeeds, not with the next retry', async () => {
+      const { queue, auth } = await setup({ userID: '' });
+      jest.advanceTimersByTime(1_000);
+      auth.loggedIn('42');
+      expect(queue.fetches()).toEqual([{ url: '/users/42/shifts', type: 'SHIFTS' }]);
+
+      // The retry is over: the next request comes with the 15-minute period.
+      jest.advanceTimersByTime(FIFTEEN_MINUTES - 1);
+      expect(queue.fetches()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(queue.fetches()).toHaveLength(2);
+    });
+
+    it('listens to logins once while attached, and not after detaching', async () => {
+      const { helper, queue, auth } = await setup({ userID: '' });
+      helper.onComponentDidMount();
+      expect(auth.loginListeners.size).toBe(1);
+      auth.loggedIn('42');
+      expect(queue.fetches()).toHaveLength(1);
+
+      helper.onComponentWillUnmount();
+      expect(auth.loginListeners.size).toBe(0);
+      auth.loggedIn('43');
+      expect(queue.fetches()).toHaveLength(1);
     });
 
     it.each(['inactive', 'background'] as const)(

@@ -1,17 +1,16 @@
 // The one store of the signed-in user's shifts and the workforce plans in them. It fetches the
-// shift list through the network queue, keeps it in memory and in the key-value storage with the
-// time of the last answer, refreshes it on a timer and on several triggers, answers lookups, puts
-// the tracking requests of the time tracking screen on the send queue and tells its listeners
-// what came back.
+// shift list through the network queue (at creation, on a timer, after every login and on several
+// other triggers), keeps it in memory (`ShiftIndex`) and in the key-value storage with the time of
+// the last answer (`ShiftsCache`), answers lookups, puts the tracking requests of the time
+// tracking screen on the send queue (`TrackingRequests`) and tells its listeners what came back.
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 
-import { CallbackRegistry, type Callback } from '../core/CallbackRegistry';
 import { DateHelper, type DateTimeInput } from '../core/DateHelper';
+import { isRecord } from '../core/isRecord';
 import type { RequestDescriptorInput } from '../core/NetworkRequest';
 import { RequestType } from '../core/RequestType';
 import type { NetworkQueueEventSource, QueuedRequest } from '../core/networkQueueEvents';
-import { UnsendableRequestError } from '../core/headerCarriage';
 import { translate } from '../core/translate';
 import type {
   AppStateStatus,
@@ -20,21 +19,26 @@ import type {
   PushNotification,
   Unsubscribe,
 } from '../platform/Platform';
+import { ShiftIndex } from './ShiftIndex';
+import { ShiftsCache } from './ShiftsCache';
+import { GENERAL_LIST, ShiftsEvents } from './ShiftsEvents';
+import {
+  closestShiftKey,
+  getKeyStringFromShift,
+  plansOfShift,
+  type ShiftRecord,
+} from './shiftRecord';
 import { TimetrackingErrorHandler } from './TimetrackingErrorHandler';
-import { isRecord } from '../core/isRecord';
-
-const SHIFTS_KEY = 'shiftsHelperStorage';
-const DATA_TIMESTAMP_KEY = 'shiftsHelperStorage-dataTimestamp';
+import { TrackingRequests } from './TrackingRequests';
+import {
+  planIDOf,
+  serviceOrderNumberOf,
+  toWorkforceplanID,
+  type WorkforceplanID,
+} from './workforceplanRecord';
 
 const REFRESH_PERIOD_MS = 900_000;
 const NO_USER_RETRY_MS = 2_000;
-
-const GENERAL_LIST = 'general';
-const NAMED_LISTS: ReadonlySet<string> = new Set([
-  'onShiftsUpdate',
-  'onShiftForWorkforcePlanUpdate',
-  'onWorklogStarted',
-]);
 
 /** The part of the network queue the store uses. */
 export interface ShiftsHelperQueue extends NetworkQueueEventSource {
@@ -51,14 +55,9 @@ export interface ShiftsHelperAuth {
     event: 'onPushMessageReceived',
   ): string | undefined;
   removeEventListener(id: string, event: 'onPushMessageReceived'): unknown;
+  /** The listener runs after every successful login; returns the unsubscribe function. */
+  addLoginListener(listener: () => void): () => void;
 }
-
-/** A shift or a workforce plan as the instance sent it; the store reads only a few fields. */
-export type ShiftRecord = Record<string, unknown>;
-export type WorkforceplanRecord = Record<string, unknown>;
-
-/** The identity of a workforce plan (`workforceplan_id`), a number as the instance sends it. */
-export type WorkforceplanID = number | string;
 
 export type ShiftsUpdateListener = (shifts: unknown, request: QueuedRequest) => void;
 export type WorkforceplansUpdateListener = (workforceplans: unknown[]) => void;
@@ -67,75 +66,6 @@ export type WorklogStartedListener = (worklog: unknown, request: QueuedRequest) 
 /** A field that is there: not missing, not null and not the empty text. */
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function isWorkforceplanID(value: unknown): value is WorkforceplanID {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
-  );
-}
-
-/**
- * The key of a shift in the lists of the screens: `start` directly followed by `end`; without
- * both, the text of `shift_index` (unless it is zero or empty); otherwise, and for a missing
- * shift, the empty text.
- */
-export function getKeyStringFromShift(shift: unknown): string {
-  if (!isRecord(shift)) return '';
-  const { start, end, shift_index: shiftIndex } = shift;
-  if (isGiven(start) && isGiven(end)) return `${String(start)}${String(end)}`;
-  if (isGiven(shiftIndex) && shiftIndex !== 0) return String(shiftIndex);
-  return '';
-}
-
-function plansOf(shift: unknown): unknown[] | undefined {
-  if (!isRecord(shift)) return undefined;
-  const plans = shift.workforceplans;
-  return Array.isArray(plans) ? plans : undefined;
-}
-
-function planIDOf(plan: unknown): WorkforceplanID | undefined {
-  if (!isRecord(plan)) return undefined;
-  const id = plan.workforceplan_id;
-  return isWorkforceplanID(id) ? id : undefined;
-}
-
-/**
- * Milliseconds since 1970 of a timestamp field, NaN when it holds none. (The date library reads
- * a missing value as "now", so only texts, numbers and dates are read.)
- */
-function timeOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
-    return NaN;
-  }
-  return DateHelper.compareTimestamps(value, 0);
-}
-
-/** Valid times in ascending order, then the plans without a readable begin. */
-function compareTimes(a: number, b: number): number {
-  const aValid = !Number.isNaN(a);
-  const bValid = !Number.isNaN(b);
-  if (aValid && bValid) return a - b;
-  if (aValid) return -1;
-  if (bValid) return 1;
-  return 0;
-}
-
-/**
- * Sorts a plan list in place by `workforceplan_begin`, ascending; plans of the same begin keep
- * their order. Each begin is read once.
- */
-function sortPlans(plans: unknown[]): void {
-  if (plans.length < 2) return;
-  const keyed = plans.map((plan) => ({
-    plan,
-    begin: isRecord(plan) ? timeOf(plan.workforceplan_begin) : NaN,
-  }));
-  keyed.sort((a, b) => compareTimes(a.begin, b.begin));
-  keyed.forEach(({ plan }, index) => {
-    plans[index] = plan;
-  });
 }
 
 /** An answer is taken when its first shift has `start`, `end` and a plan list (empty or not). */
@@ -155,9 +85,8 @@ export function ShiftsHelper(
 ) {
   const { storage, appState, alerts, logger, clock } = platform;
 
-  let shifts: unknown[] | undefined;
-  const positionByKey = new Map<string, number>();
-  const shiftKeyByPlanID = new Map<WorkforceplanID, string>();
+  const index = ShiftIndex();
+  const cache = ShiftsCache(storage, logger);
   /** Milliseconds since 1970 of the last shifts answer. */
   let dataTimestamp: number | undefined;
 
@@ -166,8 +95,8 @@ export function ShiftsHelper(
   let listReplaced = false;
   let timestampReplaced = false;
 
-  const registry = CallbackRegistry(logger);
-  const registrations = new Map<string, Set<string>>();
+  const events = ShiftsEvents(logger);
+  const fire = events.fire;
 
   let refreshTimer: IntervalHandle | undefined;
   const initialState = appState.currentState();
@@ -175,6 +104,7 @@ export function ShiftsHelper(
 
   let unsubscribeAppState: Unsubscribe | undefined;
   let pushRegistration: string | undefined;
+  let unsubscribeLogins: (() => void) | undefined;
 
   // --- messages ---------------------------------------------------------------------------
 
@@ -198,154 +128,32 @@ export function ShiftsHelper(
     planNumberOf,
   );
 
-  /** The service order number of a plan the store holds; IDs from paths arrive as texts. */
+  const tracking = TrackingRequests({ networkQueue, clock, logger, tell: (m) => showAlert(m) });
+
+  /**
+   * The service order number of a plan the store holds. The ID comes from a request's path, as a
+   * text: a plan the instance sent with a number ID is found under that number too.
+   */
   function planNumberOf(id: WorkforceplanID): string | undefined {
-    for (const candidate of new Set<WorkforceplanID>([id, String(id), Number(id)])) {
-      const plan = plansOf(getShiftByWorkforceplanID(candidate))?.find(
-        (each) => planIDOf(each) === candidate,
+    for (const candidate of new Set<unknown>([id, String(id), Number(id)])) {
+      const planID = toWorkforceplanID(candidate);
+      if (planID === undefined) continue;
+      const plan = plansOfShift(getShiftByWorkforceplanID(planID))?.find(
+        (each) => planIDOf(each) === planID,
       );
-      const number = isRecord(plan) ? plan.workforceplan_uid : undefined;
-      if (typeof number === 'string' && number !== '') return number;
+      const number = serviceOrderNumberOf(plan);
+      if (number !== '') return number;
     }
     return undefined;
   }
 
-  /**
-   * Queues a booking or report. One that can never be sent (a typed text with characters the
-   * HTTP client cannot carry) is refused by the queue: the user is told, and nothing is queued.
-   */
-  function queueChange(request: RequestDescriptorInput): string | undefined {
-    try {
-      return networkQueue.addToSendQueue(request);
-    } catch (error) {
-      if (!(error instanceof UnsendableRequestError)) throw error;
-      logger.error('shiftsHelper could not queue %s %s:', request.type, request.url, error.message);
-      showAlert(translate('request_not_sendable'));
-      return undefined;
-    }
-  }
-
-  // --- listeners --------------------------------------------------------------------------
-
-  function listFor(event: string): string {
-    return NAMED_LISTS.has(event) ? event : GENERAL_LIST;
-  }
-
-  function exampleListener(data?: unknown, info?: unknown): void {
-    logger.log('Example Listener with data %o and info %o', data, info);
-  }
-
-  /**
-   * Registers a listener for an event ("onShiftsUpdate", "onShiftForWorkforcePlanUpdate",
-   * "onWorklogStarted"; any other name is the general list). Returns the registration ID, or
-   * nothing when `listener` is not a function.
-   */
-  function addEventListener(
-    listener: Callback | undefined = exampleListener,
-    event: string = 'onShiftsUpdate',
-  ): string | undefined {
-    if (typeof listener !== 'function') return undefined;
-    const list = listFor(event);
-    const id = registry.addCallback(listener, list);
-    let ids = registrations.get(list);
-    if (!ids) {
-      ids = new Set();
-      registrations.set(list, ids);
-    }
-    ids.add(id);
-    return id;
-  }
-
-  function removeEventListener(id: string = 'dummyID', event: string = 'onShiftsUpdate'): void {
-    const list = listFor(event);
-    registry.removeCallback(id, list);
-    registrations.get(list)?.delete(id);
-  }
-
-  function removeAllListeners(): void {
-    for (const [list, ids] of registrations) {
-      ids.forEach((id) => registry.removeCallback(id, list));
-      ids.clear();
-    }
-  }
-
-  function fire(list: string, ...args: unknown[]): void {
-    registry.executeCallbacks(list, ...args);
-  }
-
-  // --- storage ----------------------------------------------------------------------------
-
-  function write(key: string, text: () => string, failure: string): void {
-    try {
-      storage.setItem(key, text()).catch((error: unknown) => logger.warn(failure, error));
-    } catch (error) {
-      logger.warn(failure, error);
-    }
-  }
-
-  /** Writes the list and the timestamp; the two writes are independent and not awaited. */
-  function persist(): void {
-    write(
-      SHIFTS_KEY,
-      () => JSON.stringify(shifts ?? null),
-      "Error setting ShiftsHelper storage for key 'shiftsHelperStorage'",
-    );
-    write(
-      DATA_TIMESTAMP_KEY,
-      () =>
-        JSON.stringify(dataTimestamp === undefined ? null : new Date(dataTimestamp).toISOString()),
-      "Error setting ShiftsHelper dataTimestamp for key 'shiftsHelperStorage-dataTimestamp'",
-    );
-  }
-
-  /** The stored JSON; null when nothing is stored. Throws on a text that is no JSON (also ""). */
-  async function readStored(key: string): Promise<unknown> {
-    const text = await storage.getItem(key);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }
+  // --- the list ---------------------------------------------------------------------------
 
   async function readCache(): Promise<void> {
-    try {
-      const list = await readStored(SHIFTS_KEY);
-      if (list !== null) {
-        if (!Array.isArray(list)) throw new TypeError('the stored shifts are not a list');
-        if (!listReplaced) shifts = list;
-      }
-      const stamp = await readStored(DATA_TIMESTAMP_KEY);
-      if (stamp !== null) {
-        const time = typeof stamp === 'string' ? Date.parse(stamp) : NaN;
-        if (Number.isNaN(time)) throw new TypeError('the stored data timestamp is no time');
-        if (!timestampReplaced) dataTimestamp = time;
-      }
-    } catch (error) {
-      logger.log(
-        "Could not get ShiftsHelper storage for key 'shiftsHelperStorage' or 'shiftsHelperStorage-dataTimestamp'",
-        error,
-      );
-    }
-    rebuildMaps(shifts);
+    const cached = await cache.read();
+    if (cached.list !== undefined && !listReplaced) index.replace(cached.list);
+    if (cached.timestamp !== undefined && !timestampReplaced) dataTimestamp = cached.timestamp;
     updateShifts();
-  }
-
-  // --- the list and its maps --------------------------------------------------------------
-
-  /** Sorts the plans of every shift and maps keys to positions and plan IDs to shift keys. */
-  function rebuildMaps(list: unknown[] | undefined): void {
-    if (!Array.isArray(list)) return;
-    positionByKey.clear();
-    shiftKeyByPlanID.clear();
-    list.forEach((shift, position) => {
-      if (!isRecord(shift)) return;
-      const key = getKeyStringFromShift(shift);
-      positionByKey.set(key, position);
-      const plans = plansOf(shift);
-      if (!plans) return;
-      sortPlans(plans);
-      for (const plan of plans) {
-        const id = planIDOf(plan);
-        if (id !== undefined) shiftKeyByPlanID.set(id, key);
-      }
-    });
   }
 
   function applyShiftsAnswer(body: unknown): void {
@@ -360,14 +168,11 @@ export function ShiftsHelper(
       );
       return;
     }
-    shifts = body;
     listReplaced = true;
-    positionByKey.clear();
-    shiftKeyByPlanID.clear();
-    rebuildMaps(body);
-    persist();
+    index.replace(body);
+    cache.save(body, dataTimestamp);
     for (const shift of body) {
-      const plans = plansOf(shift);
+      const plans = plansOfShift(shift);
       if (plans) fire('onShiftForWorkforcePlanUpdate', plans);
     }
   }
@@ -376,32 +181,13 @@ export function ShiftsHelper(
   function applyWorkforceplansUpdate(incoming: unknown[]): void {
     if (incoming.length === 0) return;
     logger.log('_updateWorkforceplans');
-    const firstID = planIDOf(incoming[0]);
-    if (firstID === undefined) {
+    if (!index.replacePlans(incoming)) {
       logger.log('shiftsHelper._updateWorkforceplans aborting.');
       return;
     }
-    const key = shiftKeyByPlanID.get(firstID);
-    const position = key === undefined ? undefined : positionByKey.get(key);
-    sortPlans(incoming);
-
-    const storedPlans = position === undefined ? undefined : plansOf(shifts?.[position]);
-    if (storedPlans) {
-      let replaced = false;
-      for (const plan of incoming) {
-        const id = planIDOf(plan);
-        if (id === undefined || shiftKeyByPlanID.get(id) !== key) continue;
-        const at = storedPlans.findIndex((stored) => planIDOf(stored) === id);
-        if (at >= 0) {
-          storedPlans[at] = plan;
-          replaced = true;
-        }
-      }
-      // A replaced plan may begin at another time: keep the shift's plans in order.
-      if (replaced) sortPlans(storedPlans);
-    }
     // Without a list nothing changed; writing would only overwrite the cache with nothing.
-    if (shifts !== undefined) persist();
+    const list = index.list();
+    if (list !== undefined) cache.save(list, dataTimestamp);
     fire('onShiftForWorkforcePlanUpdate', incoming);
   }
 
@@ -501,131 +287,28 @@ export function ShiftsHelper(
   }
 
   /**
-   * The key of the shift running at `timestamp`, else of the one that starts soonest after it,
-   * else of the first shift of the list. Nothing for a missing time or a list that is not one.
+   * The key of the shift running at `timestamp` (a time of this device), else of the one that
+   * starts soonest after it, else of the first shift of the list. Nothing for a missing time or a
+   * list that is not one.
    */
   function getClosestShiftKeyByTimestamp(
     timestamp: DateTimeInput | null = clock.now(),
-    list: unknown = shifts,
+    list: unknown = index.list(),
   ): string | undefined {
     if (timestamp === null || !Array.isArray(list)) return undefined;
     const now = DateHelper.compareTimestamps(timestamp, 0);
-    if (Number.isNaN(now)) return undefined;
-
-    let bestKey: string | undefined;
-    let bestDistance: number | undefined;
-    for (const shift of list) {
-      if (!isRecord(shift)) continue;
-      const start = timeOf(shift.start);
-      const end = timeOf(shift.end);
-      if (start < now && now < end) {
-        bestKey = getKeyStringFromShift(shift);
-        break;
-      }
-      if (start > now) {
-        const distance = start - now;
-        if (bestDistance === undefined || distance < bestDistance) {
-          bestKey = getKeyStringFromShift(shift);
-          bestDistance = distance;
-        }
-      }
-    }
-    return bestKey ? bestKey : getKeyStringFromShift(list[0]);
-  }
-
-  function getAllShifts(): unknown[] | undefined {
-    return shifts;
-  }
-
-  function getShiftIndexByKey(key: string): number {
-    return positionByKey.get(key) ?? -1;
-  }
-
-  function getShiftByKey(key: string): ShiftRecord | undefined {
-    const position = positionByKey.get(key);
-    if (position === undefined) return undefined;
-    const shift = shifts?.[position];
-    return isRecord(shift) ? shift : undefined;
-  }
-
-  function getShiftKeyByWorkforceplanID(
-    id: WorkforceplanID | null | undefined,
-  ): string | undefined {
-    return isWorkforceplanID(id) ? shiftKeyByPlanID.get(id) : undefined;
+    return Number.isNaN(now) ? undefined : closestShiftKey(list, now);
   }
 
   function getShiftByWorkforceplanID(
     id: WorkforceplanID | null | undefined,
   ): ShiftRecord | undefined {
-    const key = getShiftKeyByWorkforceplanID(id);
-    return key === undefined ? undefined : getShiftByKey(key);
+    const key = index.shiftKeyOfPlan(id);
+    return key === undefined ? undefined : index.shiftByKey(key);
   }
 
   function isWorkforceplanStillPresent(id: WorkforceplanID | null | undefined): boolean {
-    return isWorkforceplanID(id) && id !== 0 && shiftKeyByPlanID.has(id);
-  }
-
-  // --- tracking requests ------------------------------------------------------------------
-
-  function planPath(id: WorkforceplanID, action: string): string {
-    return `/workforceplans/${encodeURIComponent(String(id))}/${action}`;
-  }
-
-  function sendWorkforceplanDeparted(
-    id: WorkforceplanID | null | undefined,
-    time?: DateTimeInput | null,
-  ): string | undefined {
-    if (!isWorkforceplanID(id)) return undefined;
-    return queueChange({
-      url: planPath(id, 'departed'),
-      type: RequestType.departed,
-      config: {
-        method: 'POST',
-        headers: {
-          'departure-time': DateHelper.convertTimestampToPseudoZuluTime(time ?? clock.now()),
-        },
-      },
-    });
-  }
-
-  function sendWorkforceplanArrived(
-    id: WorkforceplanID | null | undefined,
-    time?: DateTimeInput | null,
-    location: string = '',
-  ): string | undefined {
-    logger.log('shiftsHelper.sendWorkforceplanArrived(%o, %o, %o)', id, time, location);
-    if (!isWorkforceplanID(id)) return undefined;
-    return queueChange({
-      url: planPath(id, 'arrived'),
-      type: RequestType.arrived,
-      config: {
-        method: 'POST',
-        headers: {
-          'arrival-time': DateHelper.convertTimestampToPseudoZuluTime(time ?? clock.now()),
-          'arrival-location': location,
-        },
-      },
-    });
-  }
-
-  function sendWorklog(
-    worklog: unknown,
-    type: typeof RequestType.worklogstart | typeof RequestType.worklogstop,
-  ): string | undefined {
-    if (worklog === undefined || worklog === null) return undefined;
-    return queueChange({
-      url: '/worklog',
-      type,
-      config: { method: 'POST', body: JSON.stringify(worklog) },
-    });
-  }
-
-  function sendWorklogStart(worklog: unknown): string | undefined {
-    return sendWorklog(worklog, RequestType.worklogstart);
-  }
-
-  function sendWorklogStop(worklog: unknown): string | undefined {
-    return sendWorklog(worklog, RequestType.worklogstop);
+    return id !== 0 && index.shiftKeyOfPlan(id) !== undefined;
   }
 
   // --- lifecycle --------------------------------------------------------------------------
@@ -637,6 +320,9 @@ export function ShiftsHelper(
     networkQueue.addEventListener(errorHandler, 'onRequestError');
     unsubscribeAppState = appState.subscribe(onAppStateChange);
     pushRegistration = authHelper.addEventListener(onPushMessageReceived, 'onPushMessageReceived');
+    // The user ID is known from here on: the list of the new user comes without waiting for the
+    // next retry.
+    unsubscribeLogins = authHelper.addLoginListener(updateShifts);
     dayjs.locale('de');
   }
 
@@ -649,14 +335,8 @@ export function ShiftsHelper(
       authHelper.removeEventListener(pushRegistration, 'onPushMessageReceived');
       pushRegistration = undefined;
     }
-  }
-
-  async function clearKey(key: string): Promise<void> {
-    try {
-      await storage.setItem(key, '');
-    } catch (error) {
-      logger.error(`Error clearing ShiftsHelper storage for key '${key}'`, error);
-    }
+    unsubscribeLogins?.();
+    unsubscribeLogins = undefined;
   }
 
   /**
@@ -665,15 +345,12 @@ export function ShiftsHelper(
    * stays attached and its timer runs on.
    */
   async function clearAllData(): Promise<void> {
-    positionByKey.clear();
-    shiftKeyByPlanID.clear();
-    shifts = undefined;
+    index.replace(undefined);
     dataTimestamp = undefined;
     listReplaced = true;
     timestampReplaced = true;
-    removeAllListeners();
-    await clearKey(DATA_TIMESTAMP_KEY);
-    await clearKey(SHIFTS_KEY);
+    events.removeAllListeners();
+    await cache.clear();
   }
 
   // --- creation ---------------------------------------------------------------------------
@@ -685,19 +362,17 @@ export function ShiftsHelper(
     getDatatimestamp,
     getClosestShiftKeyByTimestamp,
     getKeyStringFromShift,
-    getAllShifts,
-    getShiftIndexByKey,
-    getShiftByKey,
-    getShiftKeyByWorkforceplanID,
+    getAllShifts: index.list,
+    getShiftIndexByKey: index.positionOf,
+    getShiftByKey: index.shiftByKey,
+    getShiftKeyByWorkforceplanID: (id: WorkforceplanID | null | undefined) =>
+      index.shiftKeyOfPlan(id),
     getShiftByWorkforceplanID,
     isWorkforceplanStillPresent,
     updateShifts,
-    sendWorkforceplanDeparted,
-    sendWorkforceplanArrived,
-    sendWorklogStart,
-    sendWorklogStop,
-    addEventListener,
-    removeEventListener,
+    ...tracking,
+    addEventListener: events.addEventListener,
+    removeEventListener: events.removeEventListener,
     onComponentDidMount,
     onComponentWillUnmount,
     clearAllData,

@@ -192,6 +192,22 @@ describe('ShiftsScreen list', () => {
     expect(screen.getByText('DA-11 - Rangierbegleiter')).toBeTruthy();
   });
 
+  it('shows times written as pseudo-Zulu text with their own digits, in any zone', async () => {
+    const zulu = (time: string) => `2020-02-03T${time}:00Z`;
+    setup({
+      cached: [
+        shift(zulu('06:00'), zulu('14:00'), [plan(11, zulu('06:30'), zulu('09:15'))], {
+          pause_start: zulu('09:30'),
+          pause_end: zulu('10:00'),
+        }),
+      ],
+    });
+    await settle();
+    expect(screen.getByText('Schicht: 03.02.20 06:00 - 14:00')).toBeTruthy();
+    expect(screen.getByText('09:30 - 10:00')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-row-11')).getByText('06:30 - 09:15')).toBeTruthy();
+  });
+
   it('shows full dates for the plans of a night shift', async () => {
     setup({ cached: week() });
     await settle();
@@ -327,14 +343,14 @@ describe('ShiftsScreen header and lifecycle', () => {
     });
   });
 
-  it('refreshes from the header only while connected', async () => {
+  it('refreshes when it opens, and from the header only while connected', async () => {
     const { shiftsHelper, connectivity } = setup({ cached: week() });
-    // The first-run refresh comes before the connection is known: nothing is sent.
-    expect(shiftsHelper.updateShifts).not.toHaveBeenCalled();
+    // The first refresh does not wait for the header to learn the connection.
+    expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(1);
     await settle();
 
     fireEvent.press(screen.getByTestId('shifts-refresh'));
-    expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(1);
+    expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(2);
 
     act(() => connectivity.set({ isConnected: false }));
     expect(within(screen.getByTestId('header')).getByTestId('shifts-not-connected')).toBeTruthy();
@@ -347,10 +363,11 @@ describe('ShiftsScreen header and lifecycle', () => {
     const spinner = () => screen.getByTestId('shifts-refresh');
     expect(spinner()).not.toBeBusy();
 
+    const calls = shiftsHelper.updateShifts.mock.calls.length;
     emit(week());
     expect(spinner()).toBeBusy();
     fireEvent.press(spinner());
-    expect(shiftsHelper.updateShifts).not.toHaveBeenCalled();
+    expect(shiftsHelper.updateShifts).toHaveBeenCalledTimes(calls);
 
     act(() => jest.advanceTimersByTime(3500));
     expect(spinner()).not.toBeBusy();

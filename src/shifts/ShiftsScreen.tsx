@@ -16,25 +16,24 @@ import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
 import { RefreshIcon } from '../ui/widgets/RefreshIcon';
 import { StatefulTitleWithIcon } from '../ui/widgets/StatefulTitleWithIcon';
 import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
-import {
-  WorkforceplanOverview,
-  isWorkforceplanJourneyCompleted,
-} from '../ui/widgets/WorkforceplanOverview';
 import { MuteWorkforceplanModal } from './MuteWorkforceplanModal';
 import type { MuteQueue } from './muteWorkforceplan';
 import {
-  ShiftsController,
   hasSuggestedBreak,
-  planIDOf,
   plansOfShift,
   shiftTitle,
   sortedPlansOfShift,
   suggestedBreakTitle,
+} from './shiftRecord';
+import {
+  ShiftsController,
   type ShiftsControllerShifts,
   type ShiftsControllerTimers,
   type ShiftsState,
   type TimetrackingParams,
 } from './ShiftsController';
+import { WorkforceplanOverview } from './WorkforceplanOverview';
+import { isWorkforceplanJourneyCompleted, planIDOf } from './workforceplanRecord';
 
 export interface ShiftsScreenQueue extends NetworkQueueEventSource, MuteQueue {
   getApiErrorState(): boolean;
@@ -214,7 +213,7 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
       });
       if (firstRun.current) {
         firstRun.current = false;
-        controller.refresh();
+        controller.refreshOnOpen();
       }
 
       return () => {

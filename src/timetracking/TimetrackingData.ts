@@ -1,5 +1,6 @@
 import type { DateTimeInput } from '../core/DateHelper';
 import { makeRecord, type WithExtras } from './makeRecord';
+import type { WorkforceplanID } from '../shifts/workforceplanRecord';
 
 /**
  * The states of a timer record. The values are ordered: up to SENTSTARTTOBACKEND the booking
@@ -31,7 +32,7 @@ export interface TimetrackingData {
   state: TimetrackingDataState;
   /** The instance's ID of the worklog, once it answered the worklog start. */
   worklog_id: number | null;
-  workforceplan_id: number | null;
+  workforceplan_id: WorkforceplanID | null;
   /** Send-queue item ID of the worklog start request. */
   worklogstart_id: string | null;
   /** Send-queue item ID of the worklog stop request. */

@@ -60,6 +60,35 @@ describe('TimedSpinner', () => {
     ]);
   });
 
+  it.each([
+    ['a press', () => press()],
+    ['a start from outside', (ref: TimedSpinnerHandle | null) => act(() => ref?.startSpinning())],
+  ])('turns from the start on every spin, started by %s', async (_label, start) => {
+    // After a spin the child lets go of its animated style in a microtask, as in the app, and
+    // that stops the animation that turned it: the next spin must turn all the same.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const ref = createRef<TimedSpinnerHandle>();
+    render(<TimedSpinner ref={ref} speed={1000} spinduration={1100} onPress={jest.fn()} />);
+    const angle = () =>
+      StyleSheet.flatten(screen.getByTestId('timed-spinner-child').props.style).transform?.[0];
+
+    for (const spin of [1, 2, 3]) {
+      start(ref.current);
+      const angles = [250, 250, 250].map((ms) => {
+        advance(ms);
+        return angle();
+      });
+      expect({ spin, angles }).toEqual({
+        spin,
+        angles: [{ rotate: '90deg' }, { rotate: '180deg' }, { rotate: '270deg' }],
+      });
+      advance(350);
+      expect(isTurning()).toBe(false);
+      await act(async () => undefined);
+    }
+  });
+
   it('spins for the given duration', () => {
     const onPress = jest.fn();
     render(<TimedSpinner onPress={onPress} spinduration={1500} />);

@@ -48,7 +48,12 @@ export function TimedSpinner({
   const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const [rotation] = useState(() => new Animated.Value(0));
+  // A turn runs only while spinning: when a spin ends, the child lets go of the animated style,
+  // and that stops the animation behind it. So every spin starts its own, from 0 degrees, once the
+  // style is attached again.
   useEffect(() => {
+    if (!spinning) return;
+    rotation.setValue(0);
     const loop = Animated.loop(
       Animated.timing(rotation, {
         toValue: 1,
@@ -59,7 +64,7 @@ export function TimedSpinner({
     );
     loop.start();
     return () => loop.stop();
-  }, [rotation, speed]);
+  }, [spinning, rotation, speed]);
   const rotate = useMemo(
     () => rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     [rotation],

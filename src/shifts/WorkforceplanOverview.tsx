@@ -1,67 +1,37 @@
-import dayjs from 'dayjs';
+// One row of an open shift in the shifts list: a workforce plan, or the suggested break. Given a
+// plan record it reads its title, text and journey icons from it, through `workforceplanRecord`
+// and `shiftRecord`.
 import 'dayjs/locale/de';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DateHelper } from '../../core/DateHelper';
-import { translate } from '../../core/translate';
-import { Colors } from '../Colors';
-import { IconText } from '../controls/IconText';
-import { StackedIcon } from '../controls/StackedIcon';
+import { DateHelper } from '../core/DateHelper';
+import { isRecord } from '../core/isRecord';
+import { translate } from '../core/translate';
+import { Colors } from '../ui/Colors';
+import { IconText } from '../ui/controls/IconText';
+import { StackedIcon } from '../ui/controls/StackedIcon';
+import { liesWithinOneDay, shiftEndOf, shiftStartOf } from './shiftRecord';
+import {
+  isWorkforceplanJourneyCompleted,
+  isWorkforceplanOnJourney,
+  planBeginOf,
+  planEndOf,
+  serviceOrderNumberOf,
+  workforcetypeOf,
+} from './workforceplanRecord';
 
-// Plans come from the server as they are: any field may be missing, null or of another type
-// (a number where a text is expected). The helpers below read what is usable and leave out the
-// rest; none of them throws.
-
-type PlainRecord = Readonly<Record<string, unknown>>;
-
-function asRecord(value: unknown): PlainRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PlainRecord)
-    : undefined;
-}
-
-/** A text or a finite number as text; anything else is left out. */
+/** A text, or a finite number as text; anything else is left out. */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
-/** An ISO 8601 timestamp text the date library can read, else undefined. */
-function asTimestamp(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return undefined;
-  return dayjs(value).isValid() ? value : undefined;
-}
-
 function joinPresent(parts: readonly string[], separator: string): string {
   return parts.filter((part) => part !== '').join(separator);
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** Departed and not yet arrived. */
-export function isWorkforceplanOnJourney(workforceplan: unknown): boolean {
-  const plan = asRecord(workforceplan);
-  return (
-    plan !== undefined &&
-    isPresent(plan.trafficroute_departed) &&
-    !isPresent(plan.trafficroute_arrived)
-  );
-}
-
-/** Departed and arrived. */
-export function isWorkforceplanJourneyCompleted(workforceplan: unknown): boolean {
-  const plan = asRecord(workforceplan);
-  return (
-    plan !== undefined &&
-    isPresent(plan.trafficroute_departed) &&
-    isPresent(plan.trafficroute_arrived)
-  );
-}
-
-function locationLine(labelKey: string, location: PlainRecord): string {
+function locationLine(labelKey: string, location: Readonly<Record<string, unknown>>): string {
   const place = joinPresent([asText(location.location_uid), asText(location.location_name)], ' - ');
   return place === '' ? '' : `${translate(labelKey)}:\t${place}`;
 }
@@ -71,12 +41,13 @@ function locationLine(labelKey: string, location: PlainRecord): string {
  * "Von:" and a "Nach:" line with code and name of each place.
  */
 export function workforceplanOverviewText(workforceplan: unknown): string {
-  const plan = asRecord(workforceplan);
-  if (!plan) return '';
-  const lines = [joinPresent([asText(plan.workforceplan_uid), asText(plan.workforcetype)], ' - ')];
-  const departure = asRecord(plan.workforceplan_departure);
-  const arrival = asRecord(plan.workforceplan_arrival);
-  if (departure && arrival) {
+  if (!isRecord(workforceplan)) return '';
+  const lines = [
+    joinPresent([serviceOrderNumberOf(workforceplan), workforcetypeOf(workforceplan)], ' - '),
+  ];
+  const departure = workforceplan.workforceplan_departure;
+  const arrival = workforceplan.workforceplan_arrival;
+  if (isRecord(departure) && isRecord(arrival)) {
     lines.push(locationLine('location_from', departure), locationLine('location_to', arrival));
   }
   return joinPresent(lines, '\n');
@@ -87,18 +58,14 @@ export function workforceplanOverviewText(workforceplan: unknown): string {
  * on that day, else with dates. A side that is missing or unreadable is left out.
  */
 export function workforceplanOverviewTitle(workforceplan: unknown, shift?: unknown): string {
-  const plan = asRecord(workforceplan);
-  if (!plan) return '';
-  const begin = asTimestamp(plan.workforceplan_begin);
-  const end = asTimestamp(plan.workforceplan_end);
-  const shiftRecord = asRecord(shift);
-  const shiftStart = asTimestamp(shiftRecord?.start);
-  const shiftEnd = asTimestamp(shiftRecord?.end);
+  if (!isRecord(workforceplan)) return '';
+  const begin = planBeginOf(workforceplan);
+  const end = planEndOf(workforceplan);
+  const shiftStart = shiftStartOf(shift);
   const withinShiftDay =
     begin !== undefined &&
     shiftStart !== undefined &&
-    shiftEnd !== undefined &&
-    DateHelper.isSameDay(shiftStart, shiftEnd) &&
+    liesWithinOneDay(shiftStart, shiftEndOf(shift)) &&
     DateHelper.isSameDay(begin, shiftStart);
   if (begin !== undefined && end !== undefined) {
     return withinShiftDay
@@ -107,9 +74,7 @@ export function workforceplanOverviewTitle(workforceplan: unknown, shift?: unkno
   }
   const single = begin ?? end;
   if (single === undefined) return '';
-  return dayjs(single)
-    .locale('de')
-    .format(withinShiftDay ? 'HH:mm' : 'DD.MM.YY HH:mm');
+  return single.locale('de').format(withinShiftDay ? 'HH:mm' : 'DD.MM.YY HH:mm');
 }
 
 export interface WorkforceplanOverviewProps {

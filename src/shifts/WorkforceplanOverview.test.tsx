@@ -2,14 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Pressable, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { createFakeLogger } from '../../platform/fake/createFakePlatform';
-import { Colors } from '../Colors';
-import { Icons } from '../Icons';
-import { LoggerContext } from '../LoggerContext';
+import { createFakeLogger } from '../platform/fake/createFakePlatform';
+import { Colors } from '../ui/Colors';
+import { Icons } from '../ui/Icons';
+import { LoggerContext } from '../ui/LoggerContext';
 import {
   WorkforceplanOverview,
-  isWorkforceplanJourneyCompleted,
-  isWorkforceplanOnJourney,
   workforceplanOverviewText,
   workforceplanOverviewTitle,
 } from './WorkforceplanOverview';
@@ -163,7 +161,14 @@ describe('WorkforceplanOverview texts', () => {
   });
 });
 
+// The titles run under the default zone (Berlin) and again under New York (see `test:unit`).
 describe('workforceplanOverviewTitle', () => {
+  /** 06:00 UTC on 3 February 2020 on the wall clock of the zone the test runs in. */
+  const sixUTCByZone: Record<string, string> = {
+    'Europe/Berlin': '07:00',
+    'America/New_York': '01:00',
+  };
+  const sixUTC = sixUTCByZone[process.env.TZ ?? ''] ?? 'an unknown zone';
   const dayShift = { start: '2020-02-03T06:00:00', end: '2020-02-03T14:00:00' };
   const nightShift = { start: '2020-02-03T22:00:00', end: '2020-02-04T06:00:00' };
   it.each([
@@ -197,6 +202,24 @@ describe('workforceplanOverviewTitle', () => {
     ],
     ['a number as text', { workforceplan_begin: '4711', workforceplan_end: {} }, dayShift, ''],
     ['no record', 'DA-4711', dayShift, ''],
+    [
+      'pseudo-Zulu times, shown with their digits',
+      { workforceplan_begin: '2020-02-03T06:30:00Z', workforceplan_end: '2020-02-03T09:15:00Z' },
+      { start: '2020-02-03T06:00:00Z', end: '2020-02-03T14:00:00Z' },
+      '06:30 - 09:15',
+    ],
+    [
+      'a pseudo-Zulu plan of a night shift',
+      { workforceplan_begin: '2020-02-03T23:30:00Z', workforceplan_end: '2020-02-04T01:15:00Z' },
+      { start: '2020-02-03T22:00:00Z', end: '2020-02-04T06:00:00Z' },
+      '03.02.20 23:30 - 04.02.20 01:15',
+    ],
+    [
+      'a begin with an offset, shown as the local time of its instant',
+      { workforceplan_begin: '2020-02-03T06:00:00+00:00' },
+      { start: '2020-02-03T00:00:00Z', end: '2020-02-03T23:00:00Z' },
+      sixUTC,
+    ],
   ])('%s', (_, plan, shift, title) => {
     expect(workforceplanOverviewTitle(plan, shift)).toBe(title);
   });
@@ -242,24 +265,5 @@ describe('workforceplanOverviewText', () => {
     ['undefined', undefined, ''],
   ])('%s', (_, plan, text) => {
     expect(workforceplanOverviewText(plan)).toBe(text);
-  });
-});
-
-describe('journey state of a plan', () => {
-  it.each([
-    ['not departed', { trafficroute_departed: null, trafficroute_arrived: null }, false, false],
-    ['departed', { trafficroute_departed: '2020-02-03T06:35:00' }, true, false],
-    [
-      'departed, arrival null',
-      { trafficroute_departed: 'x', trafficroute_arrived: null },
-      true,
-      false,
-    ],
-    ['arrived', { trafficroute_departed: 'x', trafficroute_arrived: 'y' }, false, true],
-    ['arrived without departure', { trafficroute_arrived: 'y' }, false, false],
-    ['no record', null, false, false],
-  ])('%s', (_, plan, onJourney, completed) => {
-    expect(isWorkforceplanOnJourney(plan)).toBe(onJourney);
-    expect(isWorkforceplanJourneyCompleted(plan)).toBe(completed);
   });
 });

@@ -1,0 +1,105 @@
+// How the app reads the times the instance hands out (shift and plan times, departures and
+// arrivals, worklog times). The app writes its times as the device's wall-clock digits followed
+// by a "Z" that does not mean UTC (see `DateHelper.convertTimestampToPseudoZuluTime`), and the
+// instance hands such times back in the same form. So:
+// - a text of digits with "Z", or without a zone, is the wall-clock time it spells on this
+//   device: "2025-03-04T06:00:00Z" is 06:00 here, in whatever zone the device is;
+// - a text with an explicit offset ("+01:00", "-0500", "+01") is that instant;
+// - a number is milliseconds since 1970-01-01T00:00:00Z, a `Date` its own instant;
+// - anything else holds no time: other texts (also impossible dates such as 30 February), NaN,
+//   null, records.
+// The screens show only the times the instance wrote, its texts (`readInstanceTimeText`); a
+// number in a time field is ordered by, as the shifts store always did, but never shown.
+import dayjs, { type Dayjs } from 'dayjs';
+
+const INSTANCE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
+function isPossible({ year, month, day, hour, minute, second }: Fields): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+/** Minutes east of UTC of "+01:00", "-0500" or "+01"; undefined for an impossible offset. */
+function offsetMinutes(zone: string): number | undefined {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+/** Milliseconds of the wall-clock time `fields` in the device's zone. */
+function wallClock(fields: Fields): number {
+  // Set field by field: the Date constructor would take the years 0-99 for 1900-1999.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(fields.year, fields.month - 1, fields.day);
+  date.setHours(fields.hour, fields.minute, fields.second, fields.ms);
+  return date.getTime();
+}
+
+function utc(fields: Fields): number {
+  const date = new Date(0);
+  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  date.setUTCHours(fields.hour, fields.minute, fields.second, fields.ms);
+  return date.getTime();
+}
+
+function readText(text: string): number {
+  const match = INSTANCE_TIME.exec(text);
+  if (!match) return NaN;
+  const [, year, month, day, hour, minute, second, fraction, zone] = match;
+  const fields: Fields = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    ms: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+  };
+  if (!isPossible(fields)) return NaN;
+  if (zone === undefined || zone === 'Z' || zone === 'z') return wallClock(fields);
+  const offset = offsetMinutes(zone);
+  return offset === undefined ? NaN : utc(fields) - offset * 60_000;
+}
+
+/** Milliseconds since 1970 of a time the instance sent; NaN when the value holds none. */
+export function instanceTimeMs(value: unknown): number {
+  if (typeof value === 'string') return readText(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (value instanceof Date) return value.getTime();
+  return NaN;
+}
+
+/** A time the instance wrote as text, as a date value in the device's zone; else nothing. */
+export function readInstanceTimeText(value: unknown): Dayjs | undefined {
+  if (typeof value !== 'string') return undefined;
+  const ms = readText(value);
+  return Number.isNaN(ms) ? undefined : dayjs(ms);
+}
