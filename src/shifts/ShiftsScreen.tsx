@@ -304,7 +304,7 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, backgroundColor: Colors.lightgrey },
   headerElement: { marginRight: 15 },
   whiteIcon: { color: Colors.white },
   muteButton: {
