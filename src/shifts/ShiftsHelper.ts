@@ -12,13 +12,7 @@ import type { RequestDescriptorInput } from '../core/NetworkRequest';
 import { RequestType } from '../core/RequestType';
 import type { NetworkQueueEventSource, QueuedRequest } from '../core/networkQueueEvents';
 import { translate } from '../core/translate';
-import type {
-  AppStateStatus,
-  IntervalHandle,
-  Platform,
-  PushNotification,
-  Unsubscribe,
-} from '../platform/Platform';
+import type { Platform, PushNotification, Unsubscribe } from '../platform/Platform';
 import { ShiftIndex } from './ShiftIndex';
 import { ShiftsCache } from './ShiftsCache';
 import { GENERAL_LIST, ShiftsEvents } from './ShiftsEvents';
@@ -28,6 +22,7 @@ import {
   plansOfShift,
   type ShiftRecord,
 } from './shiftRecord';
+import { ShiftsRefresh } from './ShiftsRefresh';
 import { TimetrackingErrorHandler } from './TimetrackingErrorHandler';
 import { TrackingRequests } from './TrackingRequests';
 import {
@@ -36,9 +31,6 @@ import {
   toWorkforceplanID,
   type WorkforceplanID,
 } from './workforceplanRecord';
-
-const REFRESH_PERIOD_MS = 900_000;
-const NO_USER_RETRY_MS = 2_000;
 
 /** The part of the network queue the store uses. */
 export interface ShiftsHelperQueue extends NetworkQueueEventSource {
@@ -97,10 +89,6 @@ export function ShiftsHelper(
 
   const events = ShiftsEvents(logger);
   const fire = events.fire;
-
-  let refreshTimer: IntervalHandle | undefined;
-  const initialState = appState.currentState();
-  let appActive = initialState !== 'background' && initialState !== 'inactive';
 
   let unsubscribeAppState: Unsubscribe | undefined;
   let pushRegistration: string | undefined;
@@ -239,42 +227,19 @@ export function ShiftsHelper(
 
   // --- refresh ----------------------------------------------------------------------------
 
-  function stopTimer(): void {
-    if (refreshTimer === undefined) return;
-    clock.clearInterval(refreshTimer);
-    refreshTimer = undefined;
-  }
-
-  /** A new full period; no timer runs while the app is not in the foreground. */
-  function restartTimer(period: number): void {
-    stopTimer();
-    if (appActive) refreshTimer = clock.setInterval(updateShifts, period);
-  }
-
-  /** Asks for the shifts; without a signed-in user it tries again every 2 seconds. */
-  function updateShifts(): void {
-    const userID = authHelper.getUserID();
-    if (typeof userID !== 'string' || userID === '') {
-      restartTimer(NO_USER_RETRY_MS);
-      return;
-    }
-    restartTimer(REFRESH_PERIOD_MS);
-    const id = networkQueue.addToSendQueue({
-      url: `/users/${encodeURIComponent(userID)}/shifts`,
-      type: RequestType.shifts,
-    });
-    logger.log('shiftsHelper.updateShifts queued the shifts request with ID: ', id);
-  }
-
-  function onAppStateChange(state: AppStateStatus): void {
-    if (state === 'active') {
-      appActive = true;
-      updateShifts();
-    } else {
-      appActive = false;
-      stopTimer();
-    }
-  }
+  const refresh = ShiftsRefresh({
+    clock,
+    initialAppState: appState.currentState(),
+    getUserID: () => authHelper.getUserID(),
+    requestShifts(userID) {
+      const id = networkQueue.addToSendQueue({
+        url: `/users/${encodeURIComponent(userID)}/shifts`,
+        type: RequestType.shifts,
+      });
+      logger.log('shiftsHelper.updateShifts queued the shifts request with ID: ', id);
+    },
+  });
+  const { updateShifts, onAppStateChange } = refresh;
 
   // --- lookups ----------------------------------------------------------------------------
 
