@@ -32,8 +32,8 @@ export interface E2EContext {
   baseUrl: string;
   browser: Browser;
   dev: DevInstance;
-  /** A page in a fresh browser context: its own storage, as on a new device. */
-  newPage(): Promise<Page>;
+  /** A page in a fresh browser context: its own storage, as on a new device (in that zone). */
+  newPage(options?: { timezoneId?: string }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -59,8 +59,11 @@ export async function startE2E(): Promise<E2EContext> {
     baseUrl: `${dev.origin}/`,
     browser,
     dev,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error));
       return page;

@@ -104,6 +104,22 @@ test('the shifts show with their German titles; a shift toggles; a plan opens ti
   assert.ok(await page.getByText('Zeiterfassung').first().isVisible());
 });
 
+for (const timezoneId of ['Europe/Berlin', 'America/New_York']) {
+  test(`in ${timezoneId} the shift titles show the instance's wall-clock times`, async () => {
+    const shifts = await shiftsOf('demo');
+    // The instance writes its times as wall-clock digits followed by "Z", as the app does.
+    assert.ok(shifts.every((shift) => shift.start.endsWith('Z') && shift.end.endsWith('Z')));
+    const page = await e2e.newPage({ timezoneId });
+    await signIn(page, 'demo');
+    for (const shift of shifts.filter(
+      (each) => each.start.slice(0, 10) === each.end.slice(0, 10),
+    )) {
+      await page.getByText(shiftTitle(shift), { exact: true }).waitFor();
+    }
+    await e2e.screenshot(page, `shifts-${timezoneId.replace('/', '-')}`);
+  });
+}
+
 test('a swiped plan can be muted; with the instance down the failure follows the retry', async () => {
   const shifts = await shiftsOf('demo');
   const yesterday = shifts[0]!;
