@@ -40,6 +40,7 @@ import { isRecord } from './isRecord';
 import {
   NetworkQueueListeners,
   type NetworkQueueEventName,
+  type QueuedRequest,
   type RequestErrorHandler,
   type RequestSuccessHandler,
 } from './networkQueueEvents';
@@ -77,6 +78,11 @@ export interface NetworkQueueOptions {
   backoff?: { baseMs: number; maxMs: number; random?: () => number };
   /** Replies with a larger body are a failure of that attempt; default 4 MiB. */
   maxBodyBytes?: number;
+  /**
+   * Completes the copy of a queued request that is sent, just before it goes out (the stored
+   * request stays as it was queued): for what only the moment of sending knows.
+   */
+  completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
 }
 
 /** How many changes (every queued request but GETs) wait, and since when the oldest waits. */
@@ -177,6 +183,7 @@ export function NetworkQueue(
     exchange,
     renewLogin,
     notifySendQueue,
+    completeAtSendTime: options.completeAtSendTime,
     backoff: { ...backoff, random },
     clock,
     logger,

@@ -27,6 +27,8 @@ export interface SendLoopDeps {
   renewLogin(): Promise<boolean>;
   /** Told after every change of what waits (an item answered, the queue cleared). */
   notifySendQueue(): void;
+  /** Completes the copy of a request that is sent (not the stored one) just before it goes out. */
+  completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
   backoff: { baseMs: number; maxMs: number; random: () => number };
   clock: Platform['clock'];
   logger: Platform['logger'];
@@ -105,6 +107,20 @@ export function SendLoop(deps: SendLoopDeps) {
     } catch (error) {
       logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
       return new Response(body, { headers: reply.headers });
+    }
+  }
+
+  /** The copy that goes out, with what only the moment of sending knows; never stored. */
+  function completedAtSendTime(request: QueuedRequest): QueuedRequest {
+    if (!deps.completeAtSendTime) return request;
+    try {
+      return deps.completeAtSendTime(request);
+    } catch (error) {
+      logger.error(
+        `NetworkQueue: completing ${request.type} ${request.url} before sending failed:`,
+        error,
+      );
+      return request;
     }
   }
 
@@ -313,7 +329,8 @@ export function SendLoop(deps: SendLoopDeps) {
     loop.wokenDuringFlight = false;
     let outcome: ExchangeOutcome;
     try {
-      outcome = await exchange(base + request.url, initFor(request, auth.getAuthToken(), id));
+      const sent = completedAtSendTime({ ...request, sentID: id });
+      outcome = await exchange(base + request.url, initFor(sent, auth.getAuthToken(), id));
     } finally {
       loop.inFlightID = undefined;
     }

@@ -12,6 +12,7 @@ import { createSettingsScreen } from '../settings/SettingsScreen';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
 import { createShiftsScreen } from '../shifts/ShiftsScreen';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
+import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
@@ -28,8 +29,12 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     clock: platform.clock,
   });
   const timetrackingHelper = TimetrackingHelper({ storage, logger });
-  const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform);
+  const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform, {
+    completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
+  });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
+  // For as long as the app runs, whichever screen is open.
+  WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
   const AppProvider = createAppProvider({ logger });
 
   const screens: ScreenTypes = {

@@ -633,6 +633,15 @@ describe('ShiftsHelper', () => {
         expect(queue.sent).toHaveLength(2);
       },
     );
+
+    it('a stop names the send-queue item of its start, so its worklog ID can go in when it is sent', async () => {
+      const { helper, queue } = await setup();
+      helper.sendWorklogStop({ worklog_id: null }, 'start0000000item');
+      expect(queue.sent[1]).toMatchObject({
+        type: 'WORKLOGSTOP',
+        worklogOfStart: 'start0000000item',
+      });
+    });
   });
 
   describe('success events by request type', () => {

@@ -81,12 +81,16 @@ export function TrackingRequests({ networkQueue, clock, logger, tell }: Tracking
   function sendWorklog(
     worklog: unknown,
     type: typeof RequestType.worklogstart | typeof RequestType.worklogstop,
+    worklogOfStart?: string,
   ): string | undefined {
     if (worklog === undefined || worklog === null) return undefined;
     return queueChange({
       url: '/worklog',
       type,
       config: { method: 'POST', body: JSON.stringify(worklog) },
+      // The stop names its start's send-queue item: the instance's worklog ID of that start is
+      // put into the stop when it goes out, if the stop was built before it was known.
+      ...(typeof worklogOfStart === 'string' && worklogOfStart !== '' ? { worklogOfStart } : {}),
     });
   }
 
@@ -94,7 +98,8 @@ export function TrackingRequests({ networkQueue, clock, logger, tell }: Tracking
     sendWorkforceplanDeparted,
     sendWorkforceplanArrived,
     sendWorklogStart: (worklog: unknown) => sendWorklog(worklog, RequestType.worklogstart),
-    sendWorklogStop: (worklog: unknown) => sendWorklog(worklog, RequestType.worklogstop),
+    sendWorklogStop: (worklog: unknown, worklogOfStart?: string) =>
+      sendWorklog(worklog, RequestType.worklogstop, worklogOfStart),
   };
 }
 
