@@ -1,0 +1,46 @@
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors } from '../../Colors';
+
+export interface BlockingActivityIndicatorProps {
+  isVisible?: boolean;
+  title?: string;
+  backgroundColor?: string;
+  testID?: string;
+}
+
+/** Covers the whole window and takes every touch while something runs. */
+export function BlockingActivityIndicator({
+  isVisible = true,
+  title = 'BlockingActivityIndicator Default Title',
+  backgroundColor = Colors.primary75,
+  testID = 'blocking-activity-indicator',
+}: BlockingActivityIndicatorProps) {
+  const { width, height } = useWindowDimensions();
+  if (!isVisible) return null;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[styles.cover, { width, height, backgroundColor }]}
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator size="large" color={Colors.white} />
+      <Text style={[styles.title, { maxWidth: width - 100 }]}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.white, marginTop: 10, textAlign: 'center' },
+});

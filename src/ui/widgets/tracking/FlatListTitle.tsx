@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../Colors';
+
+export interface FlatListTitleProps {
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+  leftAlign?: boolean;
+  testID?: string;
+}
+
+/** The title bar of a list section. */
+export function FlatListTitle({
+  title = 'FlatListTitle Default Title',
+  style,
+  leftAlign = false,
+  testID,
+}: FlatListTitleProps) {
+  return (
+    <View testID={testID} accessibilityRole="header" style={[styles.bar, style]}>
+      <Text style={[styles.title, leftAlign ? styles.left : styles.centred]}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.primary, paddingVertical: 10 },
+  title: { color: Colors.white, fontWeight: '600', fontSize: 16 },
+  centred: { textAlign: 'center' },
+  left: { textAlign: 'left', paddingLeft: 20 },
+});

@@ -1,0 +1,106 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../Colors';
+import { IconText } from '../../controls/IconText';
+import { useLogger } from '../../LoggerContext';
+import type { LinkItemData } from './LinkItemData';
+import { LinkType } from './LinkType';
+
+/** What a row needs of the navigation to follow a "SCREEN" link. */
+export interface LinkNavigation {
+  navigate(name: string): void;
+  getState?(): { index?: number; routes?: ReadonlyArray<{ name?: string }> } | undefined;
+}
+
+/** Opens a web, "mailto:" or "tel:" link; the screen passes the platform's URL opener. */
+export type OpenUrl = (url: string) => Promise<unknown> | unknown;
+
+export interface InfoLinkedItemProps {
+  title?: string;
+  values?: ReadonlyArray<LinkItemData>;
+  callback?: (link: unknown) => void;
+  navigation?: LinkNavigation;
+  closeMenuHandler?: () => void;
+  openUrl?: OpenUrl;
+  testID?: string;
+}
+
+const PLACEHOLDER_LINK = 'https://via.placeholder.com/150';
+const DEFAULT_VALUES: ReadonlyArray<LinkItemData> = [
+  { text: 'InfoLinkedItem 1', link: PLACEHOLDER_LINK, link_type: LinkType.EXTERNAL },
+  { text: 'InfoLinkedItem 2', link: PLACEHOLDER_LINK, link_type: LinkType.EXTERNAL },
+];
+
+function currentRouteName(navigation: LinkNavigation): string | undefined {
+  const state = navigation.getState?.();
+  return state?.routes?.[state.index ?? 0]?.name;
+}
+
+/** A title beside a column of pressable link lines. */
+export function InfoLinkedItem({
+  title = 'InfoLinkedItem Title',
+  values = DEFAULT_VALUES,
+  callback,
+  navigation,
+  closeMenuHandler,
+  openUrl,
+  testID = 'info-linked-item',
+}: InfoLinkedItemProps) {
+  const logger = useLogger();
+
+  const follow = (entry: LinkItemData) => {
+    if (entry.link_type === LinkType.CALLBACK) {
+      if (typeof callback === 'function') callback(entry.link);
+      return;
+    }
+    if (entry.link_type === LinkType.SCREEN) {
+      if (navigation && typeof entry.link === 'string') {
+        if (currentRouteName(navigation) !== entry.link) navigation.navigate(entry.link);
+        if (typeof closeMenuHandler === 'function') closeMenuHandler();
+      }
+      return;
+    }
+    const fail = (error: unknown) => logger.log('An error occurred', error);
+    if (typeof entry.link !== 'string' || typeof openUrl !== 'function') {
+      fail(new Error(`Cannot open link ${String(entry.link)}`));
+      return;
+    }
+    try {
+      Promise.resolve(openUrl(entry.link)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  return (
+    <View testID={testID} style={styles.row}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.links}>
+        {values.map((entry, index) => (
+          <Pressable
+            key={`${index}-${entry.text}`}
+            testID={`${testID}-link-${index}`}
+            accessibilityRole="link"
+            onPress={() => follow(entry)}
+            style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+          >
+            {entry.icon && entry.iconcolor ? (
+              <IconText icon={entry.icon} color={entry.iconcolor} style={styles.icon} />
+            ) : null}
+            <Text style={styles.link}>{entry.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', minHeight: 28, paddingHorizontal: 15, paddingVertical: 4 },
+  title: { width: 135, fontWeight: 'bold' },
+  links: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingBottom: 4 },
+  pressed: { opacity: 0.65 },
+  icon: { marginRight: 6, fontSize: 16 },
+  link: { color: Colors.primary, textDecorationLine: 'underline' },
+});

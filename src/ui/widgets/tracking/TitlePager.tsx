@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { translate } from '../../../core/translate';
+import { Colors } from '../../Colors';
+import { IconText } from '../../controls/IconText';
+import { useHandlerOrLog } from '../../LoggerContext';
+
+export interface TitlePagerProps {
+  title?: string;
+  onPrevClicked?: () => void;
+  onNextClicked?: () => void;
+  prevIsActive?: boolean;
+  nextIsActive?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A title between two chevrons that page to the previous and the next entry. */
+export function TitlePager({
+  title = 'TitlePager Default Title',
+  onPrevClicked,
+  onNextClicked,
+  prevIsActive = true,
+  nextIsActive = true,
+  style,
+  testID = 'title-pager',
+}: TitlePagerProps) {
+  const prev = useHandlerOrLog(onPrevClicked, 'TitlePager Default onPrevClicked');
+  const next = useHandlerOrLog(onNextClicked, 'TitlePager Default onNextClicked');
+  const chevron = (
+    icon: string,
+    active: boolean,
+    onPress: () => void,
+    side: string,
+    label: string,
+  ) => (
+    <Pressable
+      testID={`${testID}-${side}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !active }}
+      onPress={active ? onPress : undefined}
+      style={({ pressed }) => [styles.area, pressed && active && styles.pressed]}
+    >
+      <IconText
+        icon={icon}
+        color={Colors.white}
+        style={[styles.chevron, !active && styles.inactive]}
+      />
+    </Pressable>
+  );
+  return (
+    <View testID={testID} style={[styles.bar, style]}>
+      {chevron('chevronLeft', prevIsActive, prev, 'prev', translate('header_back_label'))}
+      <Text style={styles.title}>{title}</Text>
+      {chevron('chevronRight', nextIsActive, next, 'next', translate('next_button'))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary },
+  area: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.65 },
+  chevron: { fontSize: 18 },
+  inactive: { opacity: 0.66 },
+  title: { flex: 1, color: Colors.white, textAlign: 'center', fontSize: 16 },
+});
