@@ -70,7 +70,8 @@ export interface PlanSpec {
   trafficRouteType?: string;
   notes?: string;
   planNotes?: string;
-  files?: Array<{ name: string; file: string }>;
+  /** Attachments: a demo file served below "/files/", or an address of its own. */
+  files?: Array<{ name: string; file: string } | { name: string; url: string }>;
   previous?: JsonRecord[];
   next?: JsonRecord[];
   tasks?: Array<{ title: string; description: string; state: string; stateLocalized: string }>;
@@ -156,7 +157,7 @@ export function createSampleRecords(data: CompanyData, year: number, filesUrl: s
       workforceplan_notes: given.planNotes ?? '',
       files: (given.files ?? []).map((file) => ({
         file_name: file.name,
-        file_link: `${filesUrl}/${encodeURIComponent(file.file)}`,
+        file_link: 'url' in file ? file.url : `${filesUrl}/${encodeURIComponent(file.file)}`,
       })),
       previous_trafficroutes: given.previous ?? [],
       next_trafficroutes: given.next ?? [],

@@ -125,6 +125,12 @@ function todayDriverPlan(records: SampleRecords, { day, year }: SampleClock): Pl
         state: 'TOCHECK',
         stateLocalized: 'Zu prüfen',
       },
+      {
+        title: 'Fahrzeugübernahme',
+        description: 'Übernahme der Lok 91 80 6185 201-3 im Bordbuch eintragen.',
+        state: 'PROGRESS',
+        stateLocalized: 'In Bearbeitung',
+      },
     ],
   });
 }
@@ -201,6 +207,55 @@ function nightShift(records: SampleRecords, { day, year }: SampleClock, index: n
     referenceNumber: `KLA-${year}-3312`,
     products: 'Stahl',
     trafficRouteType: 'Güterverkehr',
+    files: [
+      {
+        name: 'Betriebliche Weisung La Mannheim',
+        url: 'https://www.rhein-main-rail.example/weisungen/la-mannheim.pdf',
+      },
+      {
+        name: 'Störung an die Disposition melden',
+        url: 'mailto:disposition@rhein-main-rail.example',
+      },
+    ],
+    previous: [
+      adjacentRoute({
+        begin: day(0, 19, 5),
+        end: day(0, 21, 10),
+        trainnumber: 'DGS 48718',
+        from: 'FF',
+        to: 'RM',
+        vehicles: ['91 80 6193 114-9'],
+        drivers: [
+          trainDriver(3103, 'Thomas', 'Weiß', '+49 152 3344556'),
+          trainDriver(3104, 'Aylin', 'Yilmaz', '+49 175 6677889'),
+        ],
+      }),
+    ],
+    next: [
+      adjacentRoute({
+        begin: day(1, 1, 30),
+        end: day(1, 3, 20),
+        trainnumber: 'DGS 48725',
+        from: 'FF',
+        to: 'FD',
+        vehicles: ['91 80 6193 114-9'],
+        drivers: [trainDriver(3105, 'Markus', 'Schäfer', '+49 162 1122334')],
+      }),
+    ],
+    tasks: [
+      {
+        title: 'Fahrzeug auf Schäden prüfen',
+        description: 'Sichtprüfung der Lok vor der Übernahme in Mannheim Rbf.',
+        state: 'OPEN',
+        stateLocalized: 'Offen',
+      },
+      {
+        title: 'Zugdaten eingeben',
+        description: 'Zuglänge und Bremshundertstel in die LZB eingeben.',
+        state: 'PROGRESS',
+        stateLocalized: 'In Bearbeitung',
+      },
+    ],
   });
   const shuntingPlan = records.plan({
     workforcetype: 'Lokrangierführer',

@@ -1,6 +1,6 @@
 // The sample set of a train driver whose train is on its journey right now, in minutes from now:
 // the shift of the journey, with the ride back as a passenger, and the next shift after the rest
-// time, which the app locks while the journey runs.
+// time, which the app locks while the journey runs, ending with the locomotive parked.
 import type { SampleSet } from './CompanyData';
 import type { SampleRecords } from './createSampleRecords';
 import { driverJobGroups, passengerRideGroups, TRAIN_DRIVER } from './driverJobGroups';
@@ -87,7 +87,33 @@ function nextShift(records: SampleRecords, clock: SampleClock, index: number) {
     trafficRouteType: 'Güterverkehr',
   });
   const returnPlan = passengerRide(records, minutesAfter(start, 260), 'RM', 'FF');
-  return records.shift(index, start, minutesAfter(start, 6 * 60), [driverPlan, returnPlan]);
+  // Back home, the locomotive is parked for the night.
+  const parkingPlan = records.plan({
+    workforcetype: 'Lokrangierführer',
+    begin: minutesAfter(start, 335),
+    end: minutesAfter(start, 360),
+    from: 'FF',
+    to: 'FF',
+    timetrackingBegin: minutesAfter(start, 330),
+    groups: [
+      {
+        uid: 'LRF-ABSTELLEN',
+        title: 'Abstellen',
+        jobs: [
+          {
+            title: 'Lok abstellen',
+            startNotice: 'Bitte Fahrzeug auf Schäden prüfen.',
+            stopNotice: 'Bitte Schäden im Bordbuch eintragen und die Lok abschließen.',
+          },
+        ],
+      },
+    ],
+  });
+  return records.shift(index, start, minutesAfter(start, 6 * 60), [
+    driverPlan,
+    returnPlan,
+    parkingPlan,
+  ]);
 }
 
 export function journeySampleSet(
