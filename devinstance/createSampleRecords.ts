@@ -171,7 +171,7 @@ export function createSampleRecords(data: CompanyData, year: number, filesUrl: s
         uid: group.uid,
         title: group.title,
         user_has_allowance: group.allowance ?? false,
-        jobs: group.jobs.map((spec) => job(nextJobId++, spec)),
+        jobs: group.jobs.map((sample) => job(nextJobId++, sample)),
       })),
     };
   }

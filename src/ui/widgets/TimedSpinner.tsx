@@ -2,15 +2,15 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, Easing, Platform, Pressable, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { useHandlerOrLog } from '../LoggerContext';
+import { useTurning } from './useTurning';
 
 /** What the screens call when they ask for or receive fresh data. */
 export interface TimedSpinnerHandle {
@@ -47,28 +47,7 @@ export function TimedSpinner({
   const spinActive = useRef(false);
   const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const [rotation] = useState(() => new Animated.Value(0));
-  // A turn runs only while spinning: when a spin ends, the child lets go of the animated style,
-  // and that stops the animation behind it. So every spin starts its own, from 0 degrees, once the
-  // style is attached again.
-  useEffect(() => {
-    if (!spinning) return;
-    rotation.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(rotation, {
-        toValue: 1,
-        duration: speed,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spinning, rotation, speed]);
-  const rotate = useMemo(
-    () => rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-    [rotation],
-  );
+  const rotate = useTurning(spinning, speed);
 
   const cancelStopTimer = useCallback(() => {
     clearTimeout(stopTimer.current);
