@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
+import { ActionButton, actionButtonColour } from './ActionButton';
 
 export interface FullwidthButtonProps {
   label?: string;
@@ -12,8 +12,7 @@ export interface FullwidthButtonProps {
 }
 
 export function fullwidthButtonColour(disabled: boolean, warnButton: boolean): string {
-  if (disabled) return Colors.grey;
-  return warnButton ? Colors.red : Colors.primary;
+  return actionButtonColour(disabled, warnButton);
 }
 
 /** A button as wide as the window, for the one main action of a screen. */
@@ -27,23 +26,13 @@ export function FullwidthButton({
   const press = useHandlerOrLog(onPress, 'Fullwidth Button Default onPress');
   const { width } = useWindowDimensions();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
+    <ActionButton
+      label={label}
+      onPress={press}
       disabled={disabled}
-      onPress={disabled ? undefined : press}
-      style={[
-        styles.button,
-        { width, backgroundColor: fullwidthButtonColour(disabled, warnButton) },
-      ]}
-    >
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
+      backgroundColor={fullwidthButtonColour(disabled, warnButton)}
+      width={width}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { height: 64, alignItems: 'center', justifyContent: 'center' },
-  label: { color: Colors.white, fontSize: 18, textAlign: 'center' },
-});

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../../Colors';
 import { useHandlerOrLog } from '../../LoggerContext';
+import { ActionButton, actionButtonColour } from '../ActionButton';
 
 export interface HalfwidthButtonProps {
   label?: string;
@@ -19,9 +19,7 @@ export function halfwidthButtonColour(
   warnButton: boolean,
   okayButton: boolean,
 ): string {
-  if (disabled) return Colors.grey;
-  if (warnButton) return Colors.red;
-  return okayButton ? Colors.green : Colors.primary;
+  return actionButtonColour(disabled, warnButton, okayButton);
 }
 
 /** A button of half the window width; two of them fill one row. */
@@ -37,27 +35,17 @@ export function HalfwidthButton({
   const press = useHandlerOrLog(onPress, 'Halfwidth Button Default onPress');
   const { width } = useWindowDimensions();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
+    <ActionButton
+      label={label}
+      onPress={press}
       disabled={disabled}
-      onPress={disabled ? undefined : press}
-      style={[
-        styles.button,
-        {
-          width: width / 2 - 30,
-          backgroundColor: halfwidthButtonColour(disabled, warnButton, okayButton),
-        },
-      ]}
-    >
-      {label !== '' && <Text style={styles.label}>{label}</Text>}
-      {content ? <View>{content}</View> : null}
-    </Pressable>
+      backgroundColor={halfwidthButtonColour(disabled, warnButton, okayButton)}
+      width={width / 2 - 30}
+      style={styles.half}
+      content={content}
+      testID={testID}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  button: { height: 64, marginHorizontal: 15, alignItems: 'center', justifyContent: 'center' },
-  label: { color: Colors.white, fontSize: 18, textAlign: 'center' },
-});
+const styles = StyleSheet.create({ half: { marginHorizontal: 15 } });

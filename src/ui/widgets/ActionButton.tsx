@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../Colors';
+
+/** Grey while disabled; else red for a warning, green for a confirmation, `primary` otherwise. */
+export function actionButtonColour(
+  disabled: boolean,
+  warnButton: boolean,
+  okayButton = false,
+): string {
+  if (disabled) return Colors.grey;
+  if (warnButton) return Colors.red;
+  return okayButton ? Colors.green : Colors.primary;
+}
+
+export interface ActionButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  backgroundColor: string;
+  width: number;
+  style?: StyleProp<ViewStyle>;
+  content?: ReactNode;
+  testID?: string;
+}
+
+/** The body the app's large action buttons share: a coloured area 64 high with a white label. */
+export function ActionButton({
+  label,
+  onPress,
+  disabled,
+  backgroundColor,
+  width,
+  style,
+  content,
+  testID,
+}: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={[styles.button, style, { width, backgroundColor }]}
+    >
+      {label !== '' && <Text style={styles.label}>{label}</Text>}
+      {content ? <View>{content}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  label: { color: Colors.white, fontSize: 18, textAlign: 'center' },
+});
