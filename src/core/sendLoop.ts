@@ -1,17 +1,22 @@
 // The send loop of the network queue: one request at a time from the head of the send queue,
 // what each answer means (the table in `replyClasses.ts`), the backoff and its wake-ups, and
 // the removal of answered items once their answers have reached the storage. It works on one
-// state record; `NetworkQueue` composes it with the operations callers use.
+// state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
+// (`answeredItems.ts`) and the steps after a failure (`failureSteps.ts`) are files of their own,
+// and `NetworkQueue` composes the loop with the operations callers use.
 import type { Platform } from '../platform/Platform';
-import { NonApiServerErrorResponseStrings } from './errorCatalogues';
 import type { ExchangeOutcome, StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
 import { initFor, isInstancePath, malformation, requestOf } from './outgoingRequest';
 import type { persistentQueue } from './persistentQueue';
 import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
-import { classifyOutcome, type ReplyClass } from './replyClasses';
+import { classifyOutcome } from './replyClasses';
 import { WakeSources, type WakeSourcesDeps } from './wakeSources';
+import { FailureSteps } from './failureSteps';
+import { SendLoopState, type Step } from './sendLoopState';
+import { AnsweredItems } from './answeredItems';
+import { RetryBackoff } from './retryBackoff';
 
 export interface SendLoopDeps {
   auth: { getAuthToken(): string };
@@ -34,95 +39,55 @@ export interface SendLoopDeps {
   logger: Platform['logger'];
 }
 
-/** What one attempt at the head item leads to. */
-type Step = 'next' | 'rest';
-
-/**
- * While a backlog drains, answered items are taken out of the send queue in one write per batch:
- * at least this many, or an eighth of what still waits, so that the whole-queue writes cost a
- * constant per item however long the backlog is.
- */
-const MIN_REMOVAL_BATCH = 32;
-const REMOVAL_BATCH_SHARE = 8;
-/** Beyond this the delay is capped anyway; keeps 2^n finite. */
-const MAX_BACKOFF_EXPONENT = 30;
 const NULL_BODY_STATUSES: readonly number[] = [101, 204, 205, 304];
 
-function makeReceivedID(): string {
-  let id = '';
-  while (id.length < 16) id += Math.random().toString(36).slice(2);
-  return id.slice(0, 16);
+/** A stored reply as the HTTP reply the error handlers read; each call gives a fresh one. */
+function responseOf(reply: StoredReply, logger: Pick<Platform['logger'], 'warn'>): Response {
+  const body = NULL_BODY_STATUSES.includes(reply.status) || reply.body === '' ? null : reply.body;
+  try {
+    return new Response(body, {
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+    });
+  } catch (error) {
+    logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
+    return new Response(body, { headers: reply.headers });
+  }
 }
 
-function describe(replyClass: ReplyClass, outcome: ExchangeOutcome): string {
-  if (replyClass.kind !== 'transient') return replyClass.kind;
-  const status = outcome.kind === 'reply' ? ` (status ${outcome.reply.status})` : '';
-  return replyClass.reason + status;
+/** The copy that goes out, with what only the moment of sending knows; never stored. */
+function completedAtSendTime(request: QueuedRequest, deps: SendLoopDeps): QueuedRequest {
+  if (!deps.completeAtSendTime) return request;
+  try {
+    return deps.completeAtSendTime(request);
+  } catch (error) {
+    deps.logger.error(
+      `NetworkQueue: completing ${request.type} ${request.url} before sending failed:`,
+      error,
+    );
+    return request;
+  }
 }
 
 export function SendLoop(deps: SendLoopDeps) {
   const { auth, sendQueue, receivedQueue, delivery, listeners, clock, logger, backoff } = deps;
   const { apiBase, renewLogin, notifySendQueue } = deps;
-  const random = backoff.random;
 
-  /** The state of the send loop. */
-  const loop = {
-    disposed: false,
-    /** True from a transient failure (while the device is connected) to the next delivery. */
-    apiErrorState: false,
-    running: false,
-    kickRequested: false,
-    retryTimer: undefined as ReturnType<Platform['clock']['setTimeout']> | undefined,
-    /** No attempt before this device time: the server asked to wait (Retry-After). */
-    notBefore: 0,
-    failedAttempts: 0,
-    /** The head item goes out again right after a renewal that its refusal caused. */
-    retryingWithRenewedToken: false,
-    /** A wake that came while a request was in flight: a failure of it is retried at once. */
-    wokenDuringFlight: false,
-    inFlightID: undefined as string | undefined,
-    inFlightAbort: undefined as AbortController | undefined,
-    /** The item whose transient failure has been reported; later retries are not reported again. */
-    reportedID: undefined as string | undefined,
-    /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */
-    clearGeneration: 0,
-    /** Answered items still in the send queue, waiting for their removal. */
-    answered: new Set<string>(),
-    removal: undefined as Promise<void> | undefined,
-    removalAgain: false,
-    startupChecked: false,
-    restWaiters: [] as Array<() => void>,
-  };
+  const loop = SendLoopState();
 
+  /** Answered items still in the send queue, waiting for their removal. */
+  const answered = AnsweredItems(sendQueue, receivedQueue, logger);
+  const retries = RetryBackoff({ clock, backoff, onDue: () => kick() });
   const wakeSources = WakeSources({ ...deps.wakeSources, logger }, () => wake());
-
-  function responseOf(reply: StoredReply): Response {
-    const body = NULL_BODY_STATUSES.includes(reply.status) || reply.body === '' ? null : reply.body;
-    try {
-      return new Response(body, {
-        status: reply.status,
-        statusText: reply.statusText,
-        headers: reply.headers,
-      });
-    } catch (error) {
-      logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
-      return new Response(body, { headers: reply.headers });
-    }
-  }
-
-  /** The copy that goes out, with what only the moment of sending knows; never stored. */
-  function completedAtSendTime(request: QueuedRequest): QueuedRequest {
-    if (!deps.completeAtSendTime) return request;
-    try {
-      return deps.completeAtSendTime(request);
-    } catch (error) {
-      logger.error(
-        `NetworkQueue: completing ${request.type} ${request.url} before sending failed:`,
-        error,
-      );
-      return request;
-    }
-  }
+  const { transientFailure, tokenRefused } = FailureSteps({
+    loop,
+    retries,
+    listeners,
+    renewLogin,
+    responseOf: (reply) => responseOf(reply, logger),
+    logger,
+  });
 
   function exchange(url: string, init: RequestInit): Promise<ExchangeOutcome> {
     const controller = new AbortController();
@@ -132,22 +97,6 @@ export function SendLoop(deps: SendLoopDeps) {
     });
   }
 
-  /** Waits before the next attempt: the backoff, and at least `atLeastMs`. */
-  function scheduleRetry(atLeastMs = 0): number {
-    const exponent = Math.min(loop.failedAttempts, MAX_BACKOFF_EXPONENT);
-    loop.failedAttempts += 1;
-    const ceiling = Math.min(backoff.maxMs, backoff.baseMs * 2 ** exponent);
-    const delay = Math.max(Math.floor(random() * ceiling), atLeastMs);
-    loop.notBefore = atLeastMs > 0 ? clock.now() + atLeastMs : 0;
-    clock.clearTimeout(loop.retryTimer);
-    loop.retryTimer = clock.setTimeout(() => {
-      loop.retryTimer = undefined;
-      loop.notBefore = 0;
-      kick();
-    }, delay);
-    return delay;
-  }
-
   /** Starts the loop unless it runs, waits for a retry or the device is offline. */
   function kick(): void {
     if (loop.disposed) return;
@@ -155,18 +104,14 @@ export function SendLoop(deps: SendLoopDeps) {
       loop.kickRequested = true;
       return;
     }
-    if (loop.retryTimer !== undefined || wakeSources.knownOffline()) return;
+    if (retries.waiting() || wakeSources.knownOffline()) return;
     void pump();
   }
 
   /** Tries now: ends a backoff wait, unless the server asked to wait longer. */
   function wake(): void {
     if (loop.disposed) return;
-    if (loop.notBefore > clock.now()) return;
-    if (loop.retryTimer !== undefined) {
-      clock.clearTimeout(loop.retryTimer);
-      loop.retryTimer = undefined;
-    }
+    if (!retries.endWait()) return;
     if (loop.running) loop.wokenDuringFlight = true;
     if (!wakeSources.knownOffline()) {
       kick();
@@ -182,7 +127,7 @@ export function SendLoop(deps: SendLoopDeps) {
   function nextSendable(): [string, unknown] | undefined {
     let next: [string, unknown] | undefined;
     sendQueue.findItemID(([id, item]) => {
-      if (loop.answered.has(id)) return false;
+      if (answered.has(id)) return false;
       next = [id, item];
       return true;
     });
@@ -190,46 +135,9 @@ export function SendLoop(deps: SendLoopDeps) {
   }
 
   function markAnswered(id: string): void {
-    loop.answered.add(id);
+    answered.add(id);
     if (loop.reportedID === id) loop.reportedID = undefined;
     notifySendQueue();
-  }
-
-  function removalDue(): boolean {
-    const waiting = sendQueue.getQueueLength() - loop.answered.size;
-    return loop.answered.size >= Math.max(MIN_REMOVAL_BATCH, waiting / REMOVAL_BATCH_SHARE);
-  }
-
-  /**
-   * Takes the answered items out of the send queue once their answers have reached the storage.
-   * Runs beside the loop, so a storage that is slow to write never holds up sending.
-   */
-  function scheduleRemoval(): void {
-    if (loop.answered.size === 0 || loop.disposed) return;
-    if (loop.removal) {
-      loop.removalAgain = true;
-      return;
-    }
-    const generation = loop.clearGeneration;
-    const ids = [...loop.answered];
-    loop.removal = receivedQueue
-      .whenDurable()
-      .then(() => {
-        if (loop.disposed || generation !== loop.clearGeneration) return;
-        for (const id of ids) {
-          if (loop.answered.delete(id)) sendQueue.removeItem(id);
-        }
-      })
-      .catch((error: unknown) =>
-        logger.error('NetworkQueue: removing answered items failed:', error),
-      )
-      .finally(() => {
-        loop.removal = undefined;
-        if (loop.removalAgain) {
-          loop.removalAgain = false;
-          scheduleRemoval();
-        }
-      });
   }
 
   async function pump(): Promise<void> {
@@ -239,7 +147,7 @@ export function SendLoop(deps: SendLoopDeps) {
       if (!loop.startupChecked) skipAnsweredBeforeRestart();
       for (;;) {
         loop.kickRequested = false;
-        if (loop.disposed || loop.retryTimer !== undefined || wakeSources.knownOffline()) break;
+        if (loop.disposed || retries.waiting() || wakeSources.knownOffline()) break;
         const next = nextSendable();
         if (next === undefined) break;
         let step: Step;
@@ -248,16 +156,16 @@ export function SendLoop(deps: SendLoopDeps) {
         } catch (error) {
           // Never let one item end the loop for good; it stays and is tried again.
           logger.error('NetworkQueue: sending failed unexpectedly:', error);
-          if (!loop.disposed) scheduleRetry();
+          if (!loop.disposed) retries.schedule();
           step = 'rest';
         }
-        if (removalDue()) scheduleRemoval();
+        if (answered.removalDue()) answered.scheduleRemoval();
         if (step === 'rest') break;
       }
-      scheduleRemoval();
+      answered.scheduleRemoval();
     } catch (error) {
       logger.error('NetworkQueue: the send loop failed:', error);
-      if (!loop.disposed) scheduleRetry();
+      if (!loop.disposed) retries.schedule();
     } finally {
       loop.running = false;
     }
@@ -277,7 +185,7 @@ export function SendLoop(deps: SendLoopDeps) {
     sendQueue.findItemID(([id]) => {
       if (sentIDs.has(id)) {
         logger.info(`NetworkQueue: ${id} was answered before the restart; not sent again`);
-        loop.answered.add(id);
+        answered.add(id);
       }
       return false;
     });
@@ -317,7 +225,7 @@ export function SendLoop(deps: SendLoopDeps) {
     const base = await apiBase();
     if (loop.disposed) return 'rest';
     if (!base) {
-      const delay = scheduleRetry();
+      const delay = retries.schedule();
       logger.warn(
         `NetworkQueue: the instance address is not known yet; trying again in ${delay} ms`,
       );
@@ -329,7 +237,7 @@ export function SendLoop(deps: SendLoopDeps) {
     loop.wokenDuringFlight = false;
     let outcome: ExchangeOutcome;
     try {
-      const sent = completedAtSendTime({ ...request, sentID: id });
+      const sent = completedAtSendTime({ ...request, sentID: id }, deps);
       outcome = await exchange(base + request.url, initFor(sent, auth.getAuthToken(), id));
     } finally {
       loop.inFlightID = undefined;
@@ -372,7 +280,7 @@ export function SendLoop(deps: SendLoopDeps) {
       case 'delivered': {
         if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are delivered
         loop.retryingWithRenewedToken = false;
-        loop.failedAttempts = 0;
+        retries.succeeded();
         const receivedID = delivery.fileAnswer(queued, outcome.reply);
         markAnswered(id);
         loop.apiErrorState = false;
@@ -383,7 +291,7 @@ export function SendLoop(deps: SendLoopDeps) {
       case 'refused': {
         if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are refusals
         loop.retryingWithRenewedToken = false;
-        loop.failedAttempts = 0;
+        retries.succeeded();
         const { reply } = outcome;
         logger.warn(
           `NetworkQueue: the server refused ${queued.type} ${queued.url} with status ${reply.status}; it is filed as failed:`,
@@ -396,77 +304,10 @@ export function SendLoop(deps: SendLoopDeps) {
           reply,
         });
         markAnswered(id);
-        listeners.emitError(receivedID, () => responseOf(reply), replyClass.parsed, queued);
+        listeners.emitError(receivedID, () => responseOf(reply, logger), replyClass.parsed, queued);
         return 'next';
       }
     }
-  }
-
-  /** Reported once per request (the device is connected), and tried again after the backoff. */
-  function transientFailure(
-    id: string,
-    queued: QueuedRequest,
-    replyClass: Extract<ReplyClass, { kind: 'transient' }>,
-    outcome: ExchangeOutcome,
-  ): Step {
-    loop.apiErrorState = true;
-    const what = describe(replyClass, outcome);
-    if (loop.reportedID !== id) {
-      loop.reportedID = id;
-      const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
-      listeners.emitError(
-        makeReceivedID(),
-        () =>
-          reply ? responseOf(reply) : NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER,
-        replyClass.parsed,
-        queued,
-      );
-      if (reply && replyClass.reason !== 'server error') {
-        logger.warn(
-          `NetworkQueue: the reply to ${queued.type} ${queued.url} is not the instance's:`,
-          bodyPreview(reply.body),
-        );
-      }
-    }
-    if (loop.disposed) return 'rest';
-    const waitAtLeast = replyClass.retryAfterMs ?? 0;
-    if (loop.wokenDuringFlight && waitAtLeast === 0) {
-      loop.wokenDuringFlight = false;
-      logger.warn(
-        `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); trying again now`,
-      );
-      return 'next';
-    }
-    const delay = scheduleRetry(waitAtLeast);
-    logger.warn(
-      `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); trying again in ${delay} ms`,
-    );
-    return 'rest';
-  }
-
-  async function tokenRefused(queued: QueuedRequest): Promise<Step> {
-    const refusedAfterRenewal = loop.retryingWithRenewedToken;
-    loop.retryingWithRenewedToken = false;
-    // A token refused right after a renewal is not renewed again at full speed: back off first.
-    if (refusedAfterRenewal) {
-      const delay = scheduleRetry();
-      logger.warn(
-        `NetworkQueue: the renewed token was refused too for ${queued.type} ${queued.url}; trying again in ${delay} ms`,
-      );
-      return 'rest';
-    }
-    logger.info('NetworkQueue: the token was refused; renewing the login');
-    const renewed = await renewLogin();
-    if (loop.disposed) return 'rest';
-    if (renewed) {
-      loop.retryingWithRenewedToken = true;
-      return 'next';
-    }
-    const delay = scheduleRetry();
-    logger.warn(
-      `NetworkQueue: renewing the login failed for ${queued.type} ${queued.url}; trying again in ${delay} ms`,
-    );
-    return 'rest';
   }
 
   kick();
@@ -476,8 +317,8 @@ export function SendLoop(deps: SendLoopDeps) {
     wake,
     isOffline: (): Promise<boolean> => wakeSources.isOffline(),
     /** Answered, but not yet taken out of the send queue. */
-    isAnswered: (id: string): boolean => loop.answered.has(id),
-    answeredCount: (): number => loop.answered.size,
+    isAnswered: (id: string): boolean => answered.has(id),
+    answeredCount: (): number => answered.count(),
     inFlightID: (): string | undefined => loop.inFlightID,
     /** True from a transient failure (while the device is connected) to the next delivery. */
     apiErrorState: (): boolean => loop.apiErrorState,
@@ -485,13 +326,10 @@ export function SendLoop(deps: SendLoopDeps) {
     /** Forgets everything about the items of a send queue that is being cleared. */
     clear(): void {
       loop.clearGeneration += 1;
-      loop.answered.clear();
-      loop.failedAttempts = 0;
+      answered.clear();
+      retries.reset();
       loop.retryingWithRenewedToken = false;
       loop.reportedID = undefined;
-      loop.notBefore = 0;
-      clock.clearTimeout(loop.retryTimer);
-      loop.retryTimer = undefined;
     },
 
     /**
@@ -502,17 +340,18 @@ export function SendLoop(deps: SendLoopDeps) {
     async whenIdle(): Promise<void> {
       for (;;) {
         if (loop.running) await new Promise<void>((resolve) => loop.restWaiters.push(resolve));
-        if (loop.removal) await loop.removal;
+        const removal = answered.removalUnderWay();
+        if (removal) await removal;
         await Promise.all([sendQueue.whenIdle(), receivedQueue.whenIdle()]);
         await Promise.resolve();
-        if ((!loop.running && !loop.removal) || loop.disposed) return;
+        if ((!loop.running && !answered.removalUnderWay()) || loop.disposed) return;
       }
     },
 
     dispose(): void {
       loop.disposed = true;
-      clock.clearTimeout(loop.retryTimer);
-      loop.retryTimer = undefined;
+      answered.dispose();
+      retries.reset();
       loop.inFlightAbort?.abort();
       wakeSources.dispose();
       loop.restWaiters.splice(0).forEach((resolve) => resolve());

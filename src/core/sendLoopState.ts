@@ -1,0 +1,28 @@
+// The state record of the send loop, shared by the loop and the steps that handle its failures.
+
+/** What one attempt at the head item leads to. */
+export type Step = 'next' | 'rest';
+
+export function SendLoopState() {
+  return {
+    disposed: false,
+    /** True from a transient failure (while the device is connected) to the next delivery. */
+    apiErrorState: false,
+    running: false,
+    kickRequested: false,
+    /** The head item goes out again right after a renewal that its refusal caused. */
+    retryingWithRenewedToken: false,
+    /** A wake that came while a request was in flight: a failure of it is retried at once. */
+    wokenDuringFlight: false,
+    inFlightID: undefined as string | undefined,
+    inFlightAbort: undefined as AbortController | undefined,
+    /** The item whose transient failure has been reported; later retries are not reported again. */
+    reportedID: undefined as string | undefined,
+    /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */
+    clearGeneration: 0,
+    startupChecked: false,
+    restWaiters: [] as Array<() => void>,
+  };
+}
+
+export type SendLoopState = ReturnType<typeof SendLoopState>;
