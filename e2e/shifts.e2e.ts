@@ -99,9 +99,12 @@ test('the shifts show with their German titles; a shift toggles; a plan opens ti
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
 
   await page.getByTestId(`plan-row-${plan.workforceplan_id}`).click();
-  await page.getByText(`workforceplanID: ${plan.workforceplan_id}`).waitFor();
-  assert.ok(await page.getByText(`shiftTitle: ${shiftTitle(yesterday)}`).isVisible());
-  assert.ok(await page.getByText('Zeiterfassung').first().isVisible());
+  await page.getByText(`Dienstauftrag: ${plan.workforceplan_uid}`).waitFor();
+  await e2e.screenshot(page, 'timetracking-opened');
+  // The header carries the shift's title.
+  assert.ok(
+    await page.getByRole('heading', { name: shiftTitle(yesterday), exact: true }).isVisible(),
+  );
 });
 
 for (const timezoneId of ['Europe/Berlin', 'America/New_York']) {

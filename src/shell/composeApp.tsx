@@ -12,6 +12,7 @@ import { createSettingsScreen } from '../settings/SettingsScreen';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
 import { createShiftsScreen } from '../shifts/ShiftsScreen';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
+import { createTimetrackingScreen } from '../timetracking/TimetrackingScreen';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
@@ -57,7 +58,19 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       connectivity: platform.connectivity,
       logger,
     }),
-    Timetracking: createPlaceholderScreen(translate('timetracking_screen')),
+    Timetracking: createTimetrackingScreen({
+      networkQueue,
+      timetrackingHelper,
+      shiftsHelper,
+      storage,
+      connectivity: platform.connectivity,
+      appState: platform.appState,
+      urlOpener: platform.urlOpener,
+      alerts,
+      clock: platform.clock,
+      logger,
+      platformName: platform.name,
+    }),
     Routeknowledge: createPlaceholderScreen(translate('routeknowledge_screen')),
     Drivenroute: createPlaceholderScreen(translate('drivenroute_screen')),
     Protocol: createPlaceholderScreen(translate('protocol_screen')),

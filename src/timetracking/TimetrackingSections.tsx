@@ -1,0 +1,236 @@
+// The parts of the time tracking screen, top to bottom. Each reads only the values it shows, so
+// one tick of the seconds ticker redraws the running booking's row and the totals, nothing else.
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../core/translate';
+import { Colors } from '../ui/Colors';
+import { IconText } from '../ui/controls/IconText';
+import { useStoreSelector } from '../ui/useStoreSelector';
+import { DataTimestamp, type GetTimestamp } from '../ui/widgets/DataTimestamp';
+import { CombinedInfoItem } from '../ui/widgets/tracking/CombinedInfoItem';
+import type { InfoItemData } from '../ui/widgets/tracking/InfoItemData';
+import type { OpenUrl } from '../ui/widgets/tracking/InfoLinkedItem';
+import { StartStopTimetrackingButtons } from '../ui/widgets/tracking/StartStopTimetrackingButtons';
+import { TimerItem } from '../ui/widgets/tracking/TimerItem';
+import { TitlePager } from '../ui/widgets/tracking/TitlePager';
+import type { TimetrackingController } from './TimetrackingController';
+import {
+  areAllTimetrackingButtonsDisabled,
+  areJourneyButtonsVisible,
+  getActiveTimetrackingTimeString,
+  getBreakTimeSecondsString,
+  getNonProtectiveWorkingTimeSecondsString,
+  getProtectiveWorkingTimeSecondsString,
+  getTitleString,
+  hasActiveTimetracking,
+  isStopButtonVisible,
+} from './timetrackingDisplayRules';
+import type { TimetrackingScreenState as State } from './timetrackingScreenState';
+
+interface SectionProps {
+  controller: TimetrackingController;
+}
+
+function useValue<Value>(controller: TimetrackingController, select: (state: State) => Value) {
+  return useStoreSelector(controller, select);
+}
+
+const selectPlans = (state: State) => state.workforceplans;
+const selectInfos = (state: State) => state.infos;
+const selectTitle = (state: State) => getTitleString(state);
+const selectIndex = (state: State) => state.displayedWorkforcePlanIndex;
+const selectPlanCount = (state: State) => state.workforceplans.length;
+const selectJobTitle = (state: State) => state.chosen_job_title;
+const selectTimeString = (state: State) => getActiveTimetrackingTimeString(state);
+const selectStopVisible = (state: State) => isStopButtonVisible(state);
+const selectStartLabel = (state: State) => state.startButtonLabel;
+const selectStartDisabled = (state: State) => state.startButtonDisabled;
+const selectJourneyVisible = (state: State) => areJourneyButtonsVisible(state);
+const selectOnJourney = (state: State) => state.train_on_journey;
+const selectDeparture = (state: State) => state.journey_departure;
+const selectArrival = (state: State) => state.journey_arrival;
+const selectProtective = (state: State) => getProtectiveWorkingTimeSecondsString(state);
+const selectNonProtective = (state: State) => getNonProtectiveWorkingTimeSecondsString(state);
+const selectBreak = (state: State) => getBreakTimeSecondsString(state);
+const selectRunning = (state: State) => state.activeTimeTrackingObjectID !== false;
+const selectProtectiveJob = (state: State) =>
+  state.timetrackingData?.job_is_protective_working_time === true;
+const selectBreakJob = (state: State) => state.timetrackingData?.job_is_break === true;
+
+/** How old the shown shifts are; read anew with every shifts update. */
+export const TimestampLine = memo(function TimestampLine({
+  controller,
+  getTimestamp,
+}: SectionProps & { getTimestamp: GetTimestamp }) {
+  useValue(controller, selectPlans);
+  return <DataTimestamp getTimestamp={getTimestamp} testID="timetracking-data-timestamp" />;
+});
+
+export const PlanPager = memo(function PlanPager({ controller }: SectionProps) {
+  const title = useValue(controller, selectTitle);
+  const index = useValue(controller, selectIndex);
+  const count = useValue(controller, selectPlanCount);
+  return (
+    <TitlePager
+      testID="timetracking-pager"
+      title={title}
+      prevIsActive={index > 0}
+      nextIsActive={index < count - 1}
+      onPrevClicked={controller.prevPlan}
+      onNextClicked={controller.nextPlan}
+    />
+  );
+});
+
+export const PlanDetails = memo(function PlanDetails({
+  controller,
+  openUrl,
+}: SectionProps & { openUrl: OpenUrl }) {
+  const count = useValue(controller, selectPlanCount);
+  const infos = useValue(controller, selectInfos);
+  const renderItem = useCallback(
+    ({ item, index }: { item: InfoItemData; index: number }) => (
+      <CombinedInfoItem
+        testID={`timetracking-info-${index}`}
+        item={item}
+        callback={controller.openLinkInOverlay}
+        openUrl={openUrl}
+      />
+    ),
+    [controller, openUrl],
+  );
+  if (count === 0) {
+    return (
+      <View style={styles.details}>
+        <Text testID="timetracking-no-plans" style={styles.noPlans}>
+          {translate('no_active_plans')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="timetracking-details"
+      style={styles.details}
+      bounces={false}
+      overScrollMode="never"
+      data={infos}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={renderItem}
+    />
+  );
+});
+
+export const RunningBookingRow = memo(function RunningBookingRow({ controller }: SectionProps) {
+  const shown = useValue(
+    controller,
+    useCallback(
+      (state: State) => hasActiveTimetracking(state, controller.planPosition),
+      [controller],
+    ),
+  );
+  const jobTitle = useValue(controller, selectJobTitle);
+  const time = useValue(controller, selectTimeString);
+  return shown ? (
+    <TimerItem
+      testID="timetracking-running"
+      title={jobTitle}
+      valueAsString={time}
+      isActive
+      activeBackgroundColor={Colors.green}
+      activeTextColor={Colors.white}
+    />
+  ) : (
+    <TimerItem
+      testID="timetracking-running"
+      title={translate('no_active_timetracking')}
+      valueAsString="0:00:00"
+      inactiveTextColor={Colors.grey}
+    />
+  );
+});
+
+export const BookingButtons = memo(function BookingButtons({ controller }: SectionProps) {
+  const allDisabled = useValue(
+    controller,
+    useCallback(
+      (state: State) => areAllTimetrackingButtonsDisabled(state, controller.planPosition),
+      [controller],
+    ),
+  );
+  return (
+    <StartStopTimetrackingButtons
+      testID="timetracking-buttons"
+      stopButtonVisible={useValue(controller, selectStopVisible)}
+      startButtonLabel={useValue(controller, selectStartLabel)}
+      startButtonDisabled={useValue(controller, selectStartDisabled)}
+      allButtonsDisabled={allDisabled}
+      journeyButtonsVisible={useValue(controller, selectJourneyVisible)}
+      journeyStarted={useValue(controller, selectOnJourney)}
+      additionalJourneyStartButtonInfo={useValue(controller, selectDeparture)}
+      additionalJourneyStopButtonInfo={useValue(controller, selectArrival)}
+      onPressStartButton={controller.openTimetrackingOverlay}
+      onPressStopButton={controller.onStopTimetracking}
+      onPressJourneyStartButton={controller.onStartJourney}
+      onPressJourneyStopButton={controller.onStopJourney}
+    />
+  );
+});
+
+export const ShiftTimesHeader = memo(function ShiftTimesHeader({ controller }: SectionProps) {
+  return (
+    <Pressable
+      testID="timetracking-shift-times-info"
+      accessibilityRole="button"
+      accessibilityLabel={translate('shift_times_header')}
+      style={styles.totalsHeader}
+      onPress={controller.onShiftInfoIconClicked}
+    >
+      <Text style={styles.totalsHeaderText}>{translate('shift_times_header')}</Text>
+      <IconText icon="infoCircle" style={styles.infoIcon} />
+    </Pressable>
+  );
+});
+
+export const ShiftTotals = memo(function ShiftTotals({ controller }: SectionProps) {
+  const running = useValue(controller, selectRunning);
+  const protectiveJob = useValue(controller, selectProtectiveJob);
+  const breakJob = useValue(controller, selectBreakJob);
+  return (
+    <View>
+      <TimerItem
+        testID="timetracking-total-protective"
+        title={translate('protective_working_time')}
+        valueAsString={useValue(controller, selectProtective)}
+        isActive={running && protectiveJob}
+      />
+      <TimerItem
+        testID="timetracking-total-non-protective"
+        title={translate('non_protective_working_time')}
+        valueAsString={useValue(controller, selectNonProtective)}
+        isActive={running && !protectiveJob}
+      />
+      <TimerItem
+        testID="timetracking-total-break"
+        title={translate('break_time')}
+        valueAsString={useValue(controller, selectBreak)}
+        isActive={running && breakJob}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  details: { flex: 1 },
+  noPlans: { padding: 20, textAlign: 'center', color: Colors.darkgrey },
+  totalsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  totalsHeaderText: { fontWeight: 'bold', color: Colors.black },
+  infoIcon: { fontSize: 20, color: Colors.primary },
+});

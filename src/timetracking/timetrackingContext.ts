@@ -1,0 +1,63 @@
+// What the parts of the time tracking controller share: the one state record, the services and
+// a few helpers of the screen.
+import type { DateTimeInput } from '../core/DateHelper';
+import type { StateStore } from '../core/StateStore';
+import type { Clock, Logger } from '../platform/Platform';
+import type { WorkforceplanID } from '../shifts/workforceplanRecord';
+import type { GeolocationHelper } from './GeolocationHelper';
+import type { TimetrackingHelper } from './TimetrackingHelper';
+import type { TimetrackingScreenState } from './timetrackingScreenState';
+import type { WorkforceplansUiHelper } from './WorkforceplansUiHelper';
+
+/** The part of the shifts store the screen uses. */
+export interface TimetrackingShifts {
+  addEventListener(
+    listener: (...args: never[]) => void,
+    event: 'onShiftForWorkforcePlanUpdate' | 'onWorklogStarted',
+  ): string | undefined;
+  removeEventListener(
+    id: string,
+    event: 'onShiftForWorkforcePlanUpdate' | 'onWorklogStarted',
+  ): void;
+  getShiftByWorkforceplanID(id: WorkforceplanID | null | undefined): unknown;
+  isWorkforceplanStillPresent(id: WorkforceplanID | null | undefined): boolean;
+  updateShifts(): void;
+  getDatatimestamp(format?: string): Date | string | undefined;
+  sendWorklogStart(worklog: unknown): string | undefined;
+  sendWorklogStop(worklog: unknown, worklogOfStart?: string): string | undefined;
+  sendWorkforceplanDeparted(
+    id: WorkforceplanID | null | undefined,
+    time?: DateTimeInput | null,
+  ): string | undefined;
+  sendWorkforceplanArrived(
+    id: WorkforceplanID | null | undefined,
+    time?: DateTimeInput | null,
+    location?: string,
+  ): string | undefined;
+}
+
+export type TimetrackingTimers = Pick<
+  TimetrackingHelper,
+  | 'addItem'
+  | 'updateItem'
+  | 'getActiveTimer'
+  | 'getActiveTimerForWorkforcePlan'
+  | 'getItemByWorklogStartID'
+>;
+
+export type ShowMessage = (text: string, onClose?: () => void, title?: string) => void;
+
+export interface TimetrackingContext {
+  store: StateStore<TimetrackingScreenState>;
+  shifts: TimetrackingShifts;
+  timers: TimetrackingTimers;
+  geolocation: Pick<GeolocationHelper, 'getGeolocation' | 'isValidLocation'>;
+  plans: WorkforceplansUiHelper;
+  clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
+  logger: Logger;
+  showMessage: ShowMessage;
+  /** The plan at `displayedWorkforcePlanIndex`; undefined when none is shown. */
+  displayedPlan(): unknown;
+  /** Asks for fresh shifts (the header's refresh). */
+  updateWorkforceplans(): void;
+}
