@@ -33,6 +33,7 @@ export function driverJobGroups(
         {
           title: 'Anreise mit Taxi',
           travelcosts: true,
+          startNotice: 'Bitte beim Taxifahrer eine Quittung verlangen.',
           stopNotice: 'Bitte den Taxibeleg im Büro abgeben.',
         },
       ],

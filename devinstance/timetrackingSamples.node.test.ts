@@ -69,6 +69,10 @@ const CASES: Array<[string, (plans: Json[]) => boolean]> = [
   ['a notice on start', (plans) => jobs(plans).some((job) => job.job_on_start_notice !== '')],
   ['a notice on stop', (plans) => jobs(plans).some((job) => job.job_on_stop_notice !== '')],
   [
+    'a job with travel costs and a notice on start',
+    (plans) => jobs(plans).some((job) => job.job_has_travelcosts && job.job_on_start_notice !== ''),
+  ],
+  [
     'a booking window opened in the past',
     (plans) => trackingBegins(plans).some((at) => at < NOW.getTime()),
   ],
@@ -141,7 +145,7 @@ describe('the sample plans of the time tracking screen', () => {
   });
 
   // The train driver on a journey books from the dialog as well.
-  it.each(CASES.slice(0, 8))('of the train driver include %s', (_case, covers) => {
+  it.each(CASES.slice(0, 9))('of the train driver include %s', (_case, covers) => {
     expect(covers(plansOf('2'))).toBe(true);
   });
 });
