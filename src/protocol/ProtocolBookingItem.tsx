@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../core/translate';
+import { Colors } from '../ui/Colors';
+import { IconText } from '../ui/controls/IconText';
+import {
+  bookedTimeText,
+  canBeStoppedHere,
+  optionalInfoText,
+  spanText,
+  type BookingItem,
+} from './protocolItems';
+
+export interface ProtocolBookingItemProps {
+  booking: BookingItem;
+  activeWorklogID: unknown;
+  onStop(booking: BookingItem): void;
+  testID: string;
+}
+
+/** One booking: its span, job, booked time and plan; an open one that no device runs can be closed. */
+export const ProtocolBookingItem = memo(function ProtocolBookingItem({
+  booking,
+  activeWorklogID,
+  onStop,
+  testID,
+}: ProtocolBookingItemProps) {
+  const group = optionalInfoText(booking, 'job_group_title');
+  const job = optionalInfoText(booking, 'job_title');
+  return (
+    <View testID={testID}>
+      <View style={styles.head}>
+        <Text style={styles.span}>{spanText(booking)}</Text>
+        {canBeStoppedHere(booking, activeWorklogID) && (
+          <Pressable
+            testID={`${testID}-stop`}
+            accessibilityRole="button"
+            accessibilityLabel={translate('protocol_stop_tracking')}
+            hitSlop={10}
+            onPress={() => onStop(booking)}
+          >
+            <IconText icon="calendarTimesO" color={Colors.darkgrey} style={styles.icon} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.job}>{`${group}: ${job}`}</Text>
+        <Text>{`${translate('protocol_time_booked')}: ${bookedTimeText(booking)}`}</Text>
+        <Text>{`${translate('protocol_workforceplan')}: ${optionalInfoText(booking, 'workforceplan_uid')}`}</Text>
+        <Text>{`${translate('protocol_workforcetype')}: ${optionalInfoText(booking, 'workforcetype')}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: Colors.lightgrey,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
+  span: { color: Colors.black },
+  icon: { fontSize: 18 },
+  body: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: Colors.white },
+  job: { fontWeight: 'bold' },
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
+import {
+  createFakeAlerts,
+  createFakeConnectivity,
+  createFakeKeyValueStorage,
+  createFakeLogger,
+  realTimersClock,
+} from '../platform/fake/createFakePlatform';
+import { LoggerContext } from '../ui/LoggerContext';
+import { createProtocolScreen } from './ProtocolScreen';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0, 0) });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+it('shows the bookings under their days and closes an open one without optional info', async () => {
+  const handlers = new Set<RequestSuccessHandler>();
+  const queued: Array<{ type: string }> = [];
+  const networkQueue = {
+    addToSendQueue: (request: { type: string }) => {
+      queued.push(request);
+      return `item-${queued.length}`;
+    },
+    removeItemFromReceivedQueue: () => undefined,
+    getApiErrorState: () => false,
+    addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
+    removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
+  };
+  const logger = createFakeLogger();
+  const Screen = createProtocolScreen({
+    networkQueue: networkQueue as never,
+    timetrackingHelper: { getActiveTimer: () => undefined },
+    storage: createFakeKeyValueStorage({ userID: '1001' }),
+    connectivity: createFakeConnectivity(),
+    alerts: createFakeAlerts(),
+    clock: realTimersClock,
+    logger,
+  });
+  render(
+    <LoggerContext.Provider value={logger}>
+      <Screen navigation={{ setParams: jest.fn() }} />
+    </LoggerContext.Provider>,
+  );
+  expect(screen.getByText('Der Server konnte nicht erreicht werden.')).toBeTruthy();
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+  act(() => {
+    for (const handler of handlers) {
+      handler('r1', { type: 'PROTOCOL' } as QueuedRequest, [
+        {
+          worklog_id: 4,
+          user_id: 1001,
+          job_id: 2,
+          workforceplan_id: 30001,
+          worklog_begin: '2026-12-22T06:00:00Z',
+          worklog_end: '2026-12-22T07:30:00Z',
+          optional_info: {
+            job_title: 'Zugfahrt',
+            job_group_title: 'Fahrt',
+            workforceplan_uid: 'DA-1',
+          },
+        },
+        {
+          worklog_id: 5,
+          user_id: 1001,
+          job_id: 2,
+          workforceplan_id: 30001,
+          worklog_begin: '2026-12-23T06:00:00Z',
+          worklog_end: '2026-12-23T06:00:00Z',
+        },
+      ]);
+    }
+  });
+  expect(screen.getByText('22.12.2026')).toBeTruthy();
+  expect(screen.getByText('Fahrt: Zugfahrt')).toBeTruthy();
+  expect(screen.getByText('Gebuchte Zeit: 1 Std. 30 Min.')).toBeTruthy();
+  expect(screen.getByText('06:00 - ?')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('protocol-booking-3-stop'));
+  expect(screen.getByTestId('protocol-stop-text').props.children).toBe(
+    'Tätigkeit: -\nDienstauftrag: -\nGestartet: 23.12.2026, 06:00\n\nZu buchende Dauer: ',
+  );
+  fireEvent.changeText(screen.getByTestId('protocol-stop-hours'), '2');
+  fireEvent.press(screen.getByText('OK'));
+  expect(queued.map((request) => request.type)).toEqual(['PROTOCOL', 'WORKLOGSTOP']);
+});

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
+import { translate } from '../core/translate';
+import type { Alerts, Clock, Connectivity, KeyValueStorage, Logger } from '../platform/Platform';
+import { Colors } from '../ui/Colors';
+import { StackedIcon } from '../ui/controls/StackedIcon';
+import type { MainHeaderParams } from '../ui/navigationTypes';
+import { useStoreSelector } from '../ui/useStoreSelector';
+import { ConnectedOrNot } from '../ui/widgets/ConnectedOrNot';
+import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/RefreshIcon';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import { ProtocolBookingItem } from './ProtocolBookingItem';
+import {
+  ProtocolController,
+  type ProtocolQueue,
+  type ProtocolState,
+  type ProtocolTimers,
+} from './ProtocolController';
+import type { BookingItem, ProtocolItem } from './protocolItems';
+import { ProtocolStopDialog } from './ProtocolStopDialog';
+
+export interface ProtocolScreenDeps {
+  networkQueue: ProtocolQueue;
+  timetrackingHelper: ProtocolTimers;
+  storage: Pick<KeyValueStorage, 'getItem'>;
+  connectivity: Connectivity;
+  alerts: Alerts;
+  clock: Clock;
+  logger: Logger;
+}
+
+export interface ProtocolNavigation {
+  setParams(params: MainHeaderParams): void;
+}
+
+const SPIN_DURATION_MS = 1500;
+
+const selectItems = (state: ProtocolState) => state.protocolData;
+const selectHeaders = (state: ProtocolState) => state.headerElements;
+const selectTimestamp = (state: ProtocolState) => state.dataTimestamp;
+const selectActive = (state: ProtocolState) => state.activeWorklogID;
+
+/** The user's bookings as the instance holds them, by day; open ones can be closed here. */
+export function createProtocolScreen(deps: ProtocolScreenDeps) {
+  const { networkQueue, logger } = deps;
+
+  return function ProtocolScreen({ navigation }: { navigation: ProtocolNavigation }) {
+    const [spinner] = useState(() => ({ current: null as TimedSpinnerHandle | null }));
+    const [controller] = useState(() =>
+      ProtocolController({
+        networkQueue,
+        timetrackingHelper: deps.timetrackingHelper,
+        storage: deps.storage,
+        alerts: deps.alerts,
+        clock: deps.clock,
+        logger,
+        startSpinning: () => spinner.current?.startSpinning(),
+      }),
+    );
+    const [apiHandler] = useState(() => ApiNotRespondingHandler(navigation, logger));
+    const [headerElement] = useState(() => (
+      <View style={styles.headerElement}>
+        <ConnectedOrNot
+          connectivity={deps.connectivity}
+          notConnected={
+            <StackedIcon lowericonColor={Colors.white} testID="protocol-not-connected" />
+          }
+          connected={
+            <TimedSpinner
+              ref={spinner}
+              spinduration={SPIN_DURATION_MS}
+              onPress={controller.fetchProtocol}
+              testID="protocol-refresh"
+            >
+              <RefreshIcon style={styles.whiteIcon} />
+            </TimedSpinner>
+          }
+        />
+      </View>
+    ));
+
+    useEffect(() => {
+      apiHandler.addEventHandlers(networkQueue);
+      void controller.show();
+      navigation.setParams({
+        errorState: networkQueue.getApiErrorState() === true,
+        additionalNavbarElement: headerElement,
+      });
+      return () => {
+        controller.close();
+        apiHandler.removeEventHandlers(networkQueue);
+      };
+    }, [navigation, controller, apiHandler, headerElement]);
+
+    const items = useStoreSelector(controller, selectItems);
+    const headers = useStoreSelector(controller, selectHeaders);
+    const timestamp = useStoreSelector(controller, selectTimestamp);
+    const activeWorklogID = useStoreSelector(controller, selectActive);
+
+    const renderItem = useCallback(
+      ({ item, index }: { item: ProtocolItem; index: number }) =>
+        item.header === true ? (
+          <View style={styles.dayHeader} testID={`protocol-day-${index}`}>
+            <Text style={styles.dayTitle}>{item.title}</Text>
+          </View>
+        ) : (
+          <ProtocolBookingItem
+            testID={`protocol-booking-${index}`}
+            booking={item as BookingItem}
+            activeWorklogID={activeWorklogID}
+            onStop={controller.openStopDialog}
+          />
+        ),
+      [controller, activeWorklogID],
+    );
+
+    return (
+      <View style={styles.screen} testID="protocol-screen">
+        <Text style={styles.timestamp} testID="protocol-timestamp">
+          {timestamp === null
+            ? translate('protocol_data_error')
+            : `${translate('protocol_timestamp_prefix')} ${timestamp}`}
+        </Text>
+        <FlatList
+          testID="protocol-list"
+          style={styles.list}
+          data={items}
+          bounces={false}
+          overScrollMode="never"
+          stickyHeaderIndices={headers}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderItem}
+          ListEmptyComponent={<EmptyListMessage message={translate('protocol_empty_data')} />}
+        />
+        <ProtocolStopDialog controller={controller} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  headerElement: { flexDirection: 'row', alignItems: 'center', marginRight: 15 },
+  whiteIcon: { color: Colors.white },
+  timestamp: { textAlign: 'center', paddingVertical: 6, color: Colors.darkgrey },
+  list: { flex: 1 },
+  dayHeader: { backgroundColor: Colors.primary, paddingHorizontal: 15, paddingVertical: 8 },
+  dayTitle: { color: Colors.white, fontWeight: 'bold' },
+});
