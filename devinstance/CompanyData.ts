@@ -1,5 +1,6 @@
-// What one demo company holds: shifts, worklogs and driven routes of its users, and the next IDs
-// the instance hands out for new records.
+// What one demo company holds: shifts, worklogs and driven routes of its users, the saves of
+// driven routes that reached it, and the next IDs the instance hands out for new records.
+import type { DrivenrouteSave } from './DrivenrouteSave';
 import type { JsonRecord } from './isRecord';
 
 export interface CompanyData {
@@ -9,6 +10,8 @@ export interface CompanyData {
   worklogs: JsonRecord[];
   /** Driven routes by user ID. */
   drivenroutes: Map<string, JsonRecord[]>;
+  /** Every processed save of a driven route, refused ones included, in arrival order. */
+  drivenrouteSaves: DrivenrouteSave[];
   nextWorklogId: number;
   nextDrivenroutepathId: number;
 }
@@ -24,6 +27,7 @@ export function emptyCompanyData(): CompanyData {
     shifts: new Map(),
     worklogs: [],
     drivenroutes: new Map(),
+    drivenrouteSaves: [],
     nextWorklogId: 90001,
     nextDrivenroutepathId: 8001,
   };

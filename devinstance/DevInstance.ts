@@ -2,6 +2,8 @@
 import type { Booking, RequestRecord } from './createRequestLog';
 import type { SinkRecord } from './createRedirectSink';
 import type { DemoSettings } from './demoSettings';
+import type { DrivenrouteSave } from './DrivenrouteSave';
+import type { JsonRecord } from './isRecord';
 import type { Fault, FaultOptions } from './parseFault';
 
 export interface DevInstanceControl {
@@ -21,6 +23,10 @@ export interface DevInstanceControl {
   requests(): RequestRecord[];
   /** Replaces a user's shift list. */
   setShifts(companyId: string, userId: string, shifts: unknown[]): void;
+  /** Every driven route the instance keeps for a user, confirmed ones included, as last saved. */
+  drivenroutes(companyId: string, userId: string): JsonRecord[];
+  /** The saves of driven routes that reached a company (of one user only, when given). */
+  drivenrouteSaves(companyId: string, userId?: string): DrivenrouteSave[];
   /** Every request that reached the sink, in arrival order. */
   sinkRequests(): SinkRecord[];
   /** Sample data, faults, tokens and logs (sink included) back to the start. */

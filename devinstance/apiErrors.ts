@@ -34,7 +34,7 @@ export type ApiErrorBody = (typeof ApiError)[keyof typeof ApiError];
 /** The whole body the instance's host answers when the API service is not there. */
 export const NO_SERVICE_BODY = '<html><body>No service was found.</body></html>';
 
-/** An API reply: status and body (JSON unless a content type is given). */
+/** An API reply: status and body (JSON unless a content type is given; none when undefined). */
 export interface ApiReply {
   status: number;
   body: unknown;
@@ -50,6 +50,11 @@ export function errorReply(status: number, error: ApiErrorBody): ApiReply {
 
 export function okReply(body: unknown): ApiReply {
   return { status: 200, body };
+}
+
+/** A success without a body. */
+export function noContentReply(): ApiReply {
+  return { status: 204, body: undefined };
 }
 
 /** The instance's server error body with any status (405, 413, 500 ...). */

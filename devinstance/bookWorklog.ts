@@ -10,15 +10,10 @@ import { worklogRecord } from './worklogRecord';
 
 /** The user's worklogs by begin; bookings of the same begin in booking order. */
 export function worklogsOf(state: CompanyState, userId: string): ApiReply {
+  // In the order booked, as an instance may answer: not sorted by time.
   const own = state.data.worklogs
     .filter((worklog) => String(worklog.user_id) === userId)
-    .map((worklog, position) => ({
-      worklog,
-      position,
-      begin: parseTimestamp(worklog.worklog_begin) ?? 0,
-    }))
-    .sort((a, b) => a.begin - b.begin || a.position - b.position)
-    .map(({ worklog }) => structuredClone(worklog));
+    .map((worklog) => structuredClone(worklog));
   return okReply(own);
 }
 

@@ -69,6 +69,10 @@ function controlReads(
     bookings: (query) => control.bookings(query.get('companyId') ?? undefined),
     requests: () => control.requests(),
     sink: () => control.sinkRequests(),
+    drivenroutes: (query) =>
+      control.drivenroutes(query.get('companyId') ?? '', query.get('userId') ?? ''),
+    'drivenroute-saves': (query) =>
+      control.drivenrouteSaves(query.get('companyId') ?? '', query.get('userId') ?? undefined),
   };
 }
 
@@ -126,7 +130,15 @@ export function createControlInterface(control: DevInstanceControl, resetData: (
     if (read) {
       if (method !== 'GET') return refuse(405, `/__control/${name} takes GET`, { Allow: 'GET' });
       req.resume();
-      return sendJson(res, 200, read(new URL(req.url ?? '/', 'http://localhost').searchParams));
+      let value: unknown;
+      try {
+        value = read(new URL(req.url ?? '/', 'http://localhost').searchParams);
+      } catch (error) {
+        return sendJson(res, 400, {
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+      return sendJson(res, 200, value);
     }
     if (!change) return refuse(404, `No control operation ${method} /__control/${name}`);
     if (method !== 'POST') return refuse(405, `/__control/${name} takes POST`, { Allow: 'POST' });

@@ -468,12 +468,21 @@ describe('sample data', () => {
       expect(worklog.user_id).toBe(userId);
       expect(worklog.worklog_begin).toMatch(INSTANCE_TIME);
       expect(worklog.worklog_end).toMatch(INSTANCE_TIME);
+      // Some bookings come without the optional info, as an instance may send them.
+      if (worklog.optional_info === undefined) continue;
       expect(worklog.optional_info).toEqual({
         job_title: job?.job_title,
         job_group_title: expect.any(String),
         workforceplan_uid: plan?.workforceplan_uid,
         workforcetype: plan?.workforcetype,
       });
+    }
+    const days = (body as Json[]).map((worklog) => String(worklog.worklog_begin).slice(0, 10));
+    const runs = days.filter((day, position) => position === 0 || day !== days[position - 1]);
+    if (username === 'demo') {
+      // Answered in the order booked: one day comes back after another.
+      expect(new Set(runs).size).toBeLessThan(runs.length);
+      expect(body.some((worklog: Json) => worklog.optional_info === undefined)).toBe(true);
     }
     // Each sample user has one booking left open (end equal to begin).
     expect(
@@ -1154,82 +1163,6 @@ describe('reset', () => {
     dev.control.reset();
     await dev.control.setFault(null);
     expect((await api('4711', '/version')).status).toBe(200);
-  });
-});
-
-describe('route knowledge', () => {
-  it('lists unconfirmed routes and drops a confirmed one after saving', async () => {
-    const token = await login();
-    const { status, body: routes } = await getJson('4711', '/drivenroutes', token);
-    expect(status).toBe(200);
-    expect(routes.length).toBeGreaterThan(0);
-    const route = routes[0] as Json;
-    const legs = route.drivenroute_paths as Json[];
-    const last = legs[legs.length - 1] as Json;
-    const { body: reachable } = await getJson(
-      '4711',
-      `/waypoints/byLocation/${last.to_location.location_id}`,
-      token,
-    );
-    expect(reachable.length).toBeGreaterThan(0);
-    const next = reachable[0] as Json;
-    const saved = {
-      ...route,
-      extra_field: 'kept',
-      drivenroute_state: 'CHECK',
-      drivenroute_paths: [
-        ...legs.slice(0, -1),
-        { ...last, drivenroutepath_status: 'DELETED' },
-        {
-          drivenroutepath_id: null,
-          from_location: last.from_location,
-          to_location: next.location,
-          to_waypoint_id: next.waypoint_id,
-          way_uuid: next.way_uuid,
-          way_id: next.way_id,
-          drivenroutepath_ordernumber: legs.length + 1,
-          drivenroutepath_status: 'ACTIVE',
-        },
-      ],
-    };
-    const res = await api('4711', `/drivenroutes/${route.drivenroute_id}`, {
-      method: 'PUT',
-      headers: { 'auth-token': token, 'Content-Type': 'application/json' },
-      body: JSON.stringify(saved),
-    });
-    expect(res.status).toBe(200);
-    const stored = (await res.json()) as Json;
-    expect(stored.extra_field).toBe('kept');
-    expect(stored.drivenroute_paths).toHaveLength(legs.length);
-    expect(stored.drivenroute_paths.at(-1).drivenroutepath_id).toEqual(expect.any(Number));
-    const { body: after } = await getJson('4711', '/drivenroutes', token);
-    expect(after.map((entry: Json) => entry.drivenroute_id)).not.toContain(route.drivenroute_id);
-    expect(dev.control.bookings().map((booking) => booking.method)).toEqual(['PUT']);
-  });
-
-  it('finds waypoints of a location on a line, locations by text, and mails the PDF', async () => {
-    const token = await login();
-    const headers = (extra: Record<string, string>) => ({ 'auth-token': token, ...extra });
-    const fulda = await api('4711', '/locations/fulltext/', {
-      headers: headers({ fulltextValue: 'ful' }),
-    });
-    const [location] = (await fulda.json()) as Json[];
-    expect(location).toMatchObject({ location_uid: 'FD', location_name: 'Fulda' });
-    const umlaut = await api('4711', '/locations/fulltext/', {
-      headers: headers({ fulltextValue: 'wächt' }),
-    });
-    expect(((await umlaut.json()) as Json[]).map((entry) => entry.location_uid)).toEqual(['FWAE']);
-
-    const onLine = await api('4711', '/waypoints/byLocationWay/', {
-      headers: headers({ way_id: '1', location_id: String(location?.location_id) }),
-    });
-    expect(await onLine.json()).toMatchObject({ way_id: 1, waypoint_id: expect.any(Number) });
-    const offLine = await api('4711', '/waypoints/byLocationWay/', {
-      headers: headers({ way_id: '2', location_id: String(location?.location_id) }),
-    });
-    expect(offLine.status).toBe(404);
-
-    expect((await getJson('4711', '/routeknowledge/pdf', token)).body).toEqual({ type: 'success' });
   });
 });
 

@@ -28,6 +28,7 @@ export type { Booking, RequestRecord } from './createRequestLog';
 export type { SinkRecord } from './createRedirectSink';
 export { demoSettings, type DemoSettings } from './demoSettings';
 export type { DevInstance, DevInstanceControl } from './DevInstance';
+export type { DrivenrouteSave } from './DrivenrouteSave';
 export { instanceTime } from './instanceTime';
 export { parseFault, REDIRECT_STATUSES, type Fault, type FaultOptions } from './parseFault';
 
@@ -115,6 +116,19 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
         throw new Error(`Unknown user "${userId}" of demo company "${companyId}"`);
       }
       state.data.shifts.set(userId, structuredClone(shifts));
+    },
+    drivenroutes(companyId, userId) {
+      const state = companyState(companyId);
+      if (!state.company.users.some((user) => user.userId === userId)) {
+        throw new Error(`Unknown user "${userId}" of demo company "${companyId}"`);
+      }
+      return structuredClone(state.data.drivenroutes.get(userId) ?? []);
+    },
+    drivenrouteSaves(companyId, userId) {
+      const saves = companyState(companyId).data.drivenrouteSaves;
+      return structuredClone(
+        userId === undefined ? saves : saves.filter((save) => save.userId === userId),
+      );
     },
     reset() {
       resetData();

@@ -2,9 +2,10 @@
 // the instance answers it, with the running IDs of one company. All times are written with
 // `instanceTime`.
 import type { CompanyData } from './CompanyData';
+import { drivenrouteRecord, type DrivenrouteSpec } from './drivenrouteRecord';
 import { instanceTime } from './instanceTime';
 import type { JsonRecord } from './isRecord';
-import { locationByUid, planLocation, routeLocation, waypointOnLine } from './railwayNetwork';
+import { locationByUid, planLocation } from './railwayNetwork';
 import { worklogRecord } from './worklogRecord';
 
 export interface Job extends JsonRecord {
@@ -87,10 +88,9 @@ export interface WorklogSpec {
   /** Location codes where the booking began and ended. */
   places?: { begin?: string; end?: string };
   allowance?: 'NONE' | 'TRAINING';
+  /** Without the optional info that names plan and job again. */
+  withoutInfo?: boolean;
 }
-
-/** One leg of a driven route: from, to and the line ("STREDA-Nr") between them. */
-export type RouteLeg = [from: string, to: string, line: string];
 
 const WORKLOG_DESCRIPTION = 'Arbeitszeit per VivovovudIruzor App erfasst';
 
@@ -191,46 +191,25 @@ export function createSampleRecords(data: CompanyData, year: number, filesUrl: s
   function worklog(given: WorklogSpec): void {
     const booked = findJob(given.plan, given.jobTitle);
     const places = given.places ?? {};
-    data.worklogs.push(
-      worklogRecord({
-        userId: given.userId,
-        worklogId: data.nextWorklogId++,
-        plan: given.plan,
-        ...booked,
-        begin: instanceTime(given.begin),
-        end: given.end ? instanceTime(given.end) : undefined,
-        beginGeolocation: geolocation(places.begin, given.begin),
-        endGeolocation: geolocation(places.end, given.end),
-        description: WORKLOG_DESCRIPTION,
-        travelcosts: 0,
-        allowance: given.allowance ?? 'NONE',
-      }),
-    );
+    const record = worklogRecord({
+      userId: given.userId,
+      worklogId: data.nextWorklogId++,
+      plan: given.plan,
+      ...booked,
+      begin: instanceTime(given.begin),
+      end: given.end ? instanceTime(given.end) : undefined,
+      beginGeolocation: geolocation(places.begin, given.begin),
+      endGeolocation: geolocation(places.end, given.end),
+      description: WORKLOG_DESCRIPTION,
+      travelcosts: 0,
+      allowance: given.allowance ?? 'NONE',
+    });
+    if (given.withoutInfo) delete record.optional_info;
+    data.worklogs.push(record);
   }
 
-  function drivenroute(at: Date, from: string, to: string, state: string, legs: RouteLeg[]) {
-    return {
-      drivenroute_id: nextRouteId++,
-      drivenroute_from_location: routeLocation(from),
-      drivenroute_to_location: routeLocation(to),
-      drivenroute_datetime: Math.floor(at.getTime() / 1000),
-      drivenroute_state: state,
-      drivenroute_paths: legs.map(([legFrom, legTo, line], position) => {
-        const fromWaypoint = waypointOnLine(legFrom, line);
-        const toWaypoint = waypointOnLine(legTo, line);
-        return {
-          drivenroutepath_id: data.nextDrivenroutepathId++,
-          from_location: routeLocation(legFrom),
-          to_location: routeLocation(legTo),
-          from_waypoint_id: fromWaypoint.waypoint_id,
-          to_waypoint_id: toWaypoint.waypoint_id,
-          way_uuid: toWaypoint.way_uuid,
-          way_id: toWaypoint.way_id,
-          drivenroutepath_ordernumber: position + 1,
-          drivenroutepath_status: 'ACTIVE',
-        };
-      }),
-    };
+  function drivenroute(given: DrivenrouteSpec) {
+    return drivenrouteRecord(given, nextRouteId++, () => data.nextDrivenroutepathId++);
   }
 
   return { plan, shift, worklog, drivenroute };

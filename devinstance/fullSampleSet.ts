@@ -6,7 +6,9 @@
 import { adjacentRoute, trainDriver } from './adjacentRoute';
 import type { SampleSet } from './CompanyData';
 import type { Plan, SampleRecords } from './createSampleRecords';
+import { demoDrivenroutes } from './drivenrouteSamples';
 import { driverJobGroups, TRAIN_DRIVER } from './driverJobGroups';
+import { protocolHistory } from './protocolHistory';
 import type { SampleClock } from './sampleClock';
 
 /** A finished train journey, partly booked, one booking left open. */
@@ -34,6 +36,7 @@ function yesterdayShift(records: SampleRecords, clock: SampleClock, userId: stri
     products: 'Kombinierter Verkehr',
     trafficRouteType: 'Güterverkehr',
   });
+  protocolHistory(records, clock, userId, plan);
   const booking = { userId, plan };
   records.worklog({
     ...booking,
@@ -334,13 +337,5 @@ export function fullSampleSet(
     nightShift(records, clock, shiftBase + 3),
     futureShift(records, clock, shiftBase + 4),
   ];
-  const { day } = clock;
-  const drivenroutes = [
-    records.drivenroute(day(-1, 6, 18), 'FF', 'FD', 'UNCHECK', [
-      ['FF', 'FH', '3600'],
-      ['FH', 'FGEL', '3600'],
-    ]),
-    records.drivenroute(day(-3, 22, 5), 'RM', 'FF', 'EMPTY', []),
-  ];
-  return { shifts, drivenroutes };
+  return { shifts, drivenroutes: demoDrivenroutes(records, clock) };
 }

@@ -4,7 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { ApiError, badRequest, errorReply, okReply, serverErrorReply } from './apiErrors';
+import { ApiError, errorReply, okReply, serverErrorReply } from './apiErrors';
 import { bookWorklog, worklogsOf } from './bookWorklog';
 import type { CompanyState, Session } from './CompanyState';
 import { DEMO_FILES } from './demoFiles';
@@ -14,8 +14,14 @@ import type { ApiRequest, InstanceOutcome } from './InstanceOutcome';
 import { instanceTime } from './instanceTime';
 import type { JsonRecord } from './isRecord';
 import { arrived, departed, mute } from './journeyReports';
-import { searchLocations, waypointOnWay, waypointsReachableFrom } from './railwayNetwork';
-import { saveDrivenroute, unconfirmedRoutes } from './routeKnowledge';
+import {
+  findLocations,
+  reachableWaypoints,
+  requestRouteknowledgePdf,
+  saveDrivenroute,
+  unconfirmedRoutes,
+  waypointOfLocationOnWay,
+} from './routeKnowledge';
 
 /** The placeholder the app sends in "auth-token" when it has no token to give. */
 export const AUTH_TOKEN_PLACEHOLDER = 'AUTHTOKENSTRING';
@@ -157,31 +163,19 @@ function route(
     return expect('GET', () => ({ reply: okReply(unconfirmedRoutes(state, userId)) }));
   }
   if (first === 'drivenroutes' && second !== undefined && length === 2) {
-    return expect('PUT', () => saveDrivenroute(state, userId, second, request.body));
+    return expect('PUT', () => saveDrivenroute(state, userId, second, request.body, now));
   }
   if (first === 'waypoints' && second === 'byLocation' && third !== undefined && length === 3) {
-    return expect('GET', () => {
-      const locationId = Number(third);
-      if (!Number.isInteger(locationId)) return { reply: badRequest() };
-      return { reply: okReply(waypointsReachableFrom(locationId)) };
-    });
+    return expect('GET', () => reachableWaypoints(third));
   }
   if (first === 'waypoints' && second === 'byLocationWay' && length === 2) {
-    return expect('GET', () => {
-      const wayId = Number(headerText(headers, 'way_id'));
-      const locationId = Number(headerText(headers, 'location_id'));
-      if (!Number.isInteger(wayId) || !Number.isInteger(locationId)) return { reply: badRequest() };
-      const found = waypointOnWay(locationId, wayId);
-      return { reply: found ? okReply(found) : errorReply(404, ApiError.SERVER_ERROR) };
-    });
+    return expect('GET', () => waypointOfLocationOnWay(headers));
   }
   if (first === 'locations' && second === 'fulltext' && length === 2) {
-    return expect('GET', () => ({
-      reply: okReply(searchLocations(headerText(headers, 'fulltextValue') ?? '')),
-    }));
+    return expect('GET', () => findLocations(headers));
   }
   if (first === 'routeknowledge' && second === 'pdf' && length === 2) {
-    return expect('GET', () => ({ reply: okReply({ type: 'success' }) }));
+    return expect('GET', requestRouteknowledgePdf);
   }
   return { reply: errorReply(404, ApiError.SERVER_ERROR) };
 }

@@ -3,6 +3,7 @@
 // time, which the app locks while the journey runs, ending with the locomotive parked.
 import type { SampleSet } from './CompanyData';
 import type { SampleRecords } from './createSampleRecords';
+import { driverDrivenroutes } from './drivenrouteSamples';
 import { driverJobGroups, passengerRideGroups, TRAIN_DRIVER } from './driverJobGroups';
 import { minutesAfter, type SampleClock } from './sampleClock';
 
@@ -127,8 +128,6 @@ export function journeySampleSet(
       journeyShift(records, clock, userId, shiftBase + 1),
       nextShift(records, clock, shiftBase + 2),
     ],
-    drivenroutes: [
-      records.drivenroute(clock.day(-2, 14, 10), 'FF', 'RM', 'UNCHECK', [['FF', 'FDA', '3601']]),
-    ],
+    drivenroutes: driverDrivenroutes(records, clock),
   };
 }

@@ -1,9 +1,16 @@
 // Route knowledge ("Streckenkenntnis") of the instance API: the driven routes a user has not
-// confirmed yet, and saving one with its legs.
-import { ApiError, badRequest, errorReply, okReply } from './apiErrors';
+// confirmed yet, saving one with its legs, the waypoints on the way on, the fulltext search for
+// locations, and the PDF of a user's route knowledge, which goes out by mail.
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { ApiError, badRequest, errorReply, noContentReply, okReply } from './apiErrors';
 import type { CompanyState } from './CompanyState';
+import { appendBounded } from './createRequestLog';
+import { headerText } from './httpUtil';
 import type { InstanceOutcome } from './InstanceOutcome';
 import { isRecord, type JsonRecord } from './isRecord';
+import { searchLocations } from './locationSearch';
+import { isNetworkLocation, waypointOnWay, waypointsReachableFrom } from './railwayNetwork';
 
 export function unconfirmedRoutes(state: CompanyState, userId: string): JsonRecord[] {
   return (state.data.drivenroutes.get(userId) ?? [])
@@ -11,14 +18,21 @@ export function unconfirmedRoutes(state: CompanyState, userId: string): JsonReco
     .map((route) => structuredClone(route));
 }
 
-export function saveDrivenroute(
+/** A leg the instance has not stored yet: it comes without an ID (or with 0). */
+function isNewLeg(path: JsonRecord): boolean {
+  const id = path.drivenroutepath_id;
+  return id === null || id === undefined || id === 0;
+}
+
+function storeDrivenroute(
   state: CompanyState,
   userId: string,
   routeId: string,
   body: unknown,
 ): InstanceOutcome {
   if (!isRecord(body) || String(body.drivenroute_id) !== routeId) return { reply: badRequest() };
-  if (!Array.isArray(body.drivenroute_paths)) return { reply: badRequest() };
+  const paths = body.drivenroute_paths;
+  if (!Array.isArray(paths) || !paths.every(isRecord)) return { reply: badRequest() };
   const routes = state.data.drivenroutes.get(userId) ?? [];
   const position = routes.findIndex((route) => String(route.drivenroute_id) === routeId);
   if (position < 0) {
@@ -31,18 +45,74 @@ export function saveDrivenroute(
         : errorReply(404, ApiError.SERVER_ERROR),
     };
   }
-  const paths = body.drivenroute_paths
-    .filter(
-      (path): path is JsonRecord => isRecord(path) && path.drivenroutepath_status !== 'DELETED',
-    )
+  // The route is kept as sent, every member included; deleted legs are gone, new legs get IDs.
+  const kept = paths
+    .filter((path) => path.drivenroutepath_status !== 'DELETED')
     .map((path) => {
-      const saved = structuredClone(path);
-      if (saved.drivenroutepath_id === null || saved.drivenroutepath_id === undefined) {
-        saved.drivenroutepath_id = state.data.nextDrivenroutepathId++;
-      }
-      return saved;
+      const leg = structuredClone(path);
+      if (isNewLeg(leg)) leg.drivenroutepath_id = state.data.nextDrivenroutepathId++;
+      return leg;
     });
-  const saved: JsonRecord = { ...structuredClone(body), drivenroute_paths: paths };
+  const saved: JsonRecord = { ...structuredClone(body), drivenroute_paths: kept };
   routes[position] = saved;
   return { reply: okReply(structuredClone(saved)), booking: true };
+}
+
+/** PUT /drivenroutes/{routeId}; every save is noted with what it was answered. */
+export function saveDrivenroute(
+  state: CompanyState,
+  userId: string,
+  routeId: string,
+  body: unknown,
+  now: Date,
+): InstanceOutcome {
+  const outcome = storeDrivenroute(state, userId, routeId, body);
+  appendBounded(state.data.drivenrouteSaves, {
+    userId,
+    routeId,
+    body: structuredClone(body),
+    status: outcome.reply.status,
+    at: now.toISOString(),
+  });
+  return outcome;
+}
+
+/** GET /waypoints/byLocation/{locationId}. */
+export function reachableWaypoints(locationSegment: string): InstanceOutcome {
+  const locationId = Number(locationSegment);
+  if (!/^\d+$/.test(locationSegment) || !Number.isSafeInteger(locationId)) {
+    return { reply: badRequest() };
+  }
+  if (!isNetworkLocation(locationId)) return { reply: errorReply(404, ApiError.SERVER_ERROR) };
+  return { reply: okReply(waypointsReachableFrom(locationId)) };
+}
+
+/** GET /waypoints/byLocationWay/ with the headers "way_id" and "location_id". */
+export function waypointOfLocationOnWay(headers: IncomingHttpHeaders): InstanceOutcome {
+  const wayId = Number(headerText(headers, 'way_id'));
+  const locationId = Number(headerText(headers, 'location_id'));
+  if (!Number.isInteger(wayId) || !Number.isInteger(locationId)) return { reply: badRequest() };
+  const found = waypointOnWay(locationId, wayId);
+  return { reply: found ? okReply(found) : errorReply(404, ApiError.SERVER_ERROR) };
+}
+
+/**
+ * GET /locations/fulltext/ with the header "fulltextValue". The app percent-encodes the text as
+ * UTF-8, since a phone's HTTP client cannot carry "ü" or "ß" in a header value; a text that is
+ * not a valid encoding is refused.
+ */
+export function findLocations(headers: IncomingHttpHeaders): InstanceOutcome {
+  const sent = headerText(headers, 'fulltextValue') ?? '';
+  let text: string;
+  try {
+    text = decodeURIComponent(sent);
+  } catch {
+    return { reply: badRequest() };
+  }
+  return { reply: okReply(searchLocations(text)) };
+}
+
+/** GET /routeknowledge/pdf: the PDF is made and mailed later; the request itself has no answer. */
+export function requestRouteknowledgePdf(): InstanceOutcome {
+  return { reply: noContentReply() };
 }

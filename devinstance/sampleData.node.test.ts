@@ -13,13 +13,13 @@ function user(userId: string, sampleSet: SampleSetName | undefined): DemoUser {
 }
 
 describe('buildCompanyData', () => {
-  // The full set has four shifts and two driven routes, the journey set two and one.
+  // The full set has four shifts and five driven routes, the journey set two and one.
   it.each<[string, Array<SampleSetName | undefined>, Array<[number, number]>]>([
     [
       'by position when none is chosen',
       [undefined, undefined, undefined],
       [
-        [4, 2],
+        [4, 5],
         [2, 1],
         [2, 1],
       ],
@@ -30,7 +30,7 @@ describe('buildCompanyData', () => {
       [
         [0, 0],
         [2, 1],
-        [4, 2],
+        [4, 5],
       ],
     ],
   ])('gives each user its sample set %s', (_case, sets, expected) => {

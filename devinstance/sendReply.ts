@@ -27,6 +27,15 @@ export const CORS_HEADERS: Record<string, string> = {
 };
 
 export function sendReply(res: ServerResponse, reply: ApiReply, cors: boolean): void {
+  if (reply.body === undefined) {
+    res.writeHead(reply.status, {
+      'Cache-Control': 'no-store',
+      ...(cors ? CORS_HEADERS : {}),
+      ...reply.headers,
+    });
+    res.end();
+    return;
+  }
   const json = reply.contentType === undefined;
   const body = json ? JSON.stringify(reply.body) : String(reply.body);
   res.writeHead(reply.status, {

@@ -25,7 +25,7 @@ export function storedRecords(instanceUrl: string, username: string, password: s
   return {
     /** The user's shifts as the instance hands them out now. */
     shifts: () => readAs(instanceUrl, username, password, 'shifts'),
-    /** Every worklog the instance keeps for the user, by begin. */
+    /** Every worklog the instance keeps for the user, in the order booked. */
     worklogs: () => readAs(instanceUrl, username, password, 'worklogs'),
     /** A plan of the user's shifts as the instance holds it now. */
     async plan(workforceplanId: number): Promise<JsonRecord | undefined> {
