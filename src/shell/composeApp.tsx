@@ -8,6 +8,8 @@ import { NetworkQueue } from '../core/NetworkQueue';
 import { persistentQueue } from '../core/persistentQueue';
 import { translate } from '../core/translate';
 import type { Platform } from '../platform/Platform';
+import { createProtocolScreen } from '../protocol/ProtocolScreen';
+import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
 import { createSettingsScreen } from '../settings/SettingsScreen';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
 import { createShiftsScreen } from '../shifts/ShiftsScreen';
@@ -34,6 +36,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
   });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
+  const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
   const AppProvider = createAppProvider({ logger });
@@ -44,6 +47,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       authHelper,
       networkQueue,
       shiftsHelper,
+      drivenrouteHelper,
       storage,
       credentials,
       fetch,
@@ -73,11 +77,20 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     }),
     Routeknowledge: createPlaceholderScreen(translate('routeknowledge_screen')),
     Drivenroute: createPlaceholderScreen(translate('drivenroute_screen')),
-    Protocol: createPlaceholderScreen(translate('protocol_screen')),
+    Protocol: createProtocolScreen({
+      networkQueue,
+      timetrackingHelper,
+      storage,
+      connectivity: platform.connectivity,
+      alerts,
+      clock: platform.clock,
+      logger,
+    }),
     Settings: createSettingsScreen({
       networkQueue,
       authHelper,
       shiftsHelper,
+      drivenrouteHelper,
       storage,
       alerts,
       logger,
@@ -103,6 +116,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       timetrackingHelper,
       networkQueue,
       shiftsHelper,
+      drivenrouteHelper,
     },
     screens,
     Root,

@@ -46,6 +46,13 @@ it.each([
     "import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';",
     false,
   ],
+  [
+    'src/routeknowledge/Thing.ts',
+    "import { ShiftsController } from '../shifts/ShiftsController';",
+    true,
+  ],
+  ['src/routeknowledge/Thing.ts', "import { composeApp } from '../shell/composeApp';", true],
+  ['src/routeknowledge/Thing.ts', "import { isRecord } from '../core/isRecord';", false],
   ['src/ui/widgets/Row.tsx', "import { translate } from '../../core/translate';", false],
   ['src/core/Thing.ts', "import type { Platform } from '../platform/Platform';", false],
   ['src/shell/Thing.tsx', "import { createSignInScreen } from '../auth/SignInScreen';", false],
