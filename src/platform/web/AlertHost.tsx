@@ -44,9 +44,13 @@ export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: A
     if (dialog) store.dismiss(dialog.id);
   };
   const inRow = dialog !== undefined && dialog.buttons.length <= 2;
+  // The browser stacks modals in the order their layers were added to the page, and a modal adds
+  // its layer when it is first drawn: drawn only while a dialog shows, the alert lies above the
+  // dialogs of the screens that were open before it, as a phone's alert does.
+  if (dialog === undefined) return null;
 
   return (
-    <Modal visible={dialog !== undefined} transparent animationType="none" onRequestClose={dismiss}>
+    <Modal visible transparent animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <Pressable
           testID="alert-backdrop"

@@ -38,10 +38,13 @@ export function createAppNavigation(
   { animated = true }: { animated?: boolean } = {},
 ) {
   const animation = animated ? undefined : ('none' as const);
+  // In the browser a card grows with its content and the page scrolls, unless it is held to the
+  // window: the screens scroll their own lists (and pin their day headers) as on a phone.
+  const cardStyle = { flex: 1 };
 
   function MainStackNavigator() {
     return (
-      <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation }}>
+      <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation, cardStyle }}>
         {mainRoutes.map(({ name, titleKey }) => (
           <MainStack.Screen
             key={name}
@@ -79,7 +82,7 @@ export function createAppNavigation(
 
   function AuthNavigator() {
     return (
-      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={{ animation }}>
+      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={{ animation, cardStyle }}>
         <AuthStack.Screen
           name="SignIn"
           component={screens.SignIn}

@@ -1,0 +1,190 @@
+// The protocol in the browser against the demo instance: the bookings by day as the instance
+// answers them, closing an open booking by its duration (also while the instance is down), and
+// an end in the future refused.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+
+import type { JsonRecord } from '../devinstance/isRecord';
+import { storedRecords } from '../devinstance/testing/storedRecords';
+import { startE2E, type E2EContext } from './harness';
+
+let e2e: E2EContext;
+
+before(async () => {
+  e2e = await startE2E();
+});
+
+afterEach(async () => {
+  await e2e.dev.control.setFault(null);
+  e2e.dev.control.reset();
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+const company = () => e2e.dev.settings.companies[0]!;
+const demo = () => company().users.find((user) => user.username === 'demo')!;
+const records = () =>
+  storedRecords(e2e.dev.instanceUrl(company().companyId), demo().username, demo().password);
+
+/** "DD.MM.YYYY" of an instance time's own digits. */
+const dayOf = (stamp: unknown) => {
+  const [year, month, day] = String(stamp).slice(0, 10).split('-');
+  return `${day}.${month}.${year}`;
+};
+const clockOf = (stamp: unknown) => String(stamp).slice(11, 16);
+
+async function openProtocol(page: Page): Promise<void> {
+  await page.goto(e2e.baseUrl);
+  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
+  await page.getByText('VERBINDEN', { exact: true }).click();
+  await page.getByPlaceholder('Benutzername').fill(demo().username);
+  await page.getByPlaceholder('Passwort').fill(demo().password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('menu-button').last().click();
+  await page.getByTestId('side-menu').getByText('Protokoll').click();
+  await page
+    .getByTestId('protocol-timestamp')
+    .getByText(/^Datenstand von /)
+    .waitFor();
+}
+
+/** The one open booking of the sample data, as the instance holds it. */
+async function openBooking(): Promise<JsonRecord> {
+  const open = (await records().worklogs()).filter(
+    (worklog) => worklog.worklog_begin === worklog.worklog_end,
+  );
+  assert.equal(open.length, 1);
+  return open[0]!;
+}
+
+async function enterDuration(page: Page, hours: string, minutes: string): Promise<void> {
+  const dialog = page.getByTestId('protocol-stop-dialog');
+  await page.locator('[data-testid$="-stop"]').click();
+  await dialog.waitFor();
+  await dialog.getByPlaceholder('Stunden').fill(hours);
+  await dialog.getByPlaceholder('Minuten').fill(minutes);
+}
+
+async function waitForWorklog(worklogID: unknown, test: (worklog: JsonRecord) => boolean) {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const worklog = (await records().worklogs()).find((each) => each.worklog_id === worklogID);
+    if (worklog && test(worklog)) return worklog;
+    if (Date.now() > deadline) throw new Error(`worklog ${String(worklogID)} did not change`);
+    await sleep(200);
+  }
+}
+
+test('the protocol shows the bookings under their days, in the order the instance answers', async () => {
+  const worklogs = await records().worklogs();
+  const runs = worklogs
+    .map((worklog) => dayOf(worklog.worklog_begin))
+    .filter((day, position, days) => position === 0 || day !== days[position - 1]);
+  // The sample data has a day that comes back after another.
+  assert.ok(new Set(runs).size < runs.length);
+
+  const page = await e2e.newPage({ timezoneId: 'America/New_York' });
+  await openProtocol(page);
+  const headers = page.locator('[data-testid^="protocol-day-"]');
+  await headers.first().waitFor();
+  assert.deepEqual(await headers.allInnerTexts(), runs);
+  const closed = worklogs.find(
+    (worklog) => worklog.worklog_begin !== worklog.worklog_end && worklog.optional_info,
+  )!;
+  await page
+    .getByText(`${clockOf(closed.worklog_begin)} - ${clockOf(closed.worklog_end)}`)
+    .first()
+    .waitFor();
+  await page.getByText('Zeiterfassung noch nicht beendet').waitFor();
+  await e2e.screenshot(page, 'protocol');
+
+  // The day header stays at the top of the list while its bookings scroll by.
+  const list = page.getByTestId('protocol-list');
+  const box = (await list.boundingBox())!;
+  await list.evaluate((element) => element.scrollBy(0, 250));
+  await sleep(300);
+  const atTop = await page.evaluate(
+    ({ x, y }) => {
+      const header = document.elementFromPoint(x, y)?.closest('[data-testid^="protocol-day-"]');
+      let pinned = false;
+      for (let node = header?.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).position === 'sticky') pinned = true;
+      }
+      return { text: header?.textContent ?? null, pinned };
+    },
+    { x: box.x + 20, y: box.y + 5 },
+  );
+  assert.ok(
+    atTop.text !== null && runs.includes(atTop.text),
+    `a day header at the top: ${atTop.text}`,
+  );
+  assert.ok(atTop.pinned, 'the day header is pinned');
+  const scrolled = await list.evaluate((element) => [
+    element.scrollTop,
+    element.scrollHeight,
+    element.clientHeight,
+  ]);
+  assert.ok(scrolled[0]! >= 200, `the list scrolled: ${scrolled.join(', ')}`);
+});
+
+test('an open booking is closed with 1 hour 30 minutes; an end in the future is refused', async () => {
+  const open = await openBooking();
+  const page = await e2e.newPage();
+  await openProtocol(page);
+
+  await enterDuration(page, '72', '0');
+  await page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }).click();
+  const alert = page.getByRole('alert').filter({ hasText: 'in der Zukunft' });
+  await alert.waitFor();
+  await e2e.screenshot(page, 'protocol-future');
+  await alert.getByText('OK', { exact: true }).click();
+  assert.equal((await openBooking()).worklog_id, open.worklog_id);
+
+  const dialog = page.getByTestId('protocol-stop-dialog');
+  await dialog.getByPlaceholder('Stunden').fill('1');
+  await dialog.getByPlaceholder('Minuten').fill('30');
+  await dialog.getByText('OK', { exact: true }).click();
+  const stored = await waitForWorklog(
+    open.worklog_id,
+    (worklog) => worklog.worklog_end !== worklog.worklog_begin,
+  );
+  const begin = Date.parse(String(open.worklog_begin));
+  assert.equal(Date.parse(String(stored.worklog_end)) - begin, 90 * 60 * 1000);
+  // The list is fetched again once the instance has the stop.
+  await page.getByText(`${clockOf(open.worklog_begin)} - ${clockOf(stored.worklog_end)}`).waitFor();
+  assert.equal(await page.locator('[data-testid$="-stop"]').count(), 0);
+});
+
+test('a stop entered while the instance is down is delivered once it is back', async () => {
+  const open = await openBooking();
+  const page = await e2e.newPage();
+  await openProtocol(page);
+  await page.getByText('Zeiterfassung noch nicht beendet').waitFor();
+
+  await e2e.dev.control.setFault({ kind: 'down' });
+  await enterDuration(page, '0', '45');
+  await page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }).click();
+  await page.getByTestId('protocol-stop-dialog').waitFor({ state: 'hidden' });
+  await sleep(1000);
+  await e2e.dev.control.setFault(null);
+
+  const stored = await waitForWorklog(
+    open.worklog_id,
+    (worklog) => worklog.worklog_end !== worklog.worklog_begin,
+  );
+  assert.equal(
+    Date.parse(String(stored.worklog_end)) - Date.parse(String(open.worklog_begin)),
+    45 * 60 * 1000,
+  );
+  await page
+    .getByText('Zeiterfassung noch nicht beendet')
+    .waitFor({ state: 'detached', timeout: 20000 });
+  const stops = (await records().worklogs()).filter(
+    (worklog) => worklog.worklog_id === open.worklog_id,
+  );
+  assert.equal(stops.length, 1);
+});
