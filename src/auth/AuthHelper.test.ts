@@ -759,6 +759,17 @@ describe('AuthHelper', () => {
       expect(await loginOutcome(auth)).toMatchObject({ ok: false, message: 'expired: ***' });
     });
 
+    it('cleans texts of other parts of the app of the password and the token it holds', async () => {
+      const { auth } = setup({ password: 'zwei Worte' });
+      const text = `a zwei+Worte b ${TOKEN} c {"p":"zwei Worte"}`;
+      // Known only once it has read or been given them.
+      expect(auth.cleanOfSecrets(text)).toBe(text);
+      expect(await loginOutcome(auth)).toEqual({ ok: true });
+      expect(auth.cleanOfSecrets(text)).toBe('a *** b *** c {"p":"***"}');
+      await auth.clearAuth();
+      expect(auth.cleanOfSecrets(text)).toBe(text);
+    });
+
     const SECRETS: Array<[string, string]> = [
       ['quotes and backslashes', 'a"b\\c\'d'],
       ['spaces', 'zwei Worte  hier'],

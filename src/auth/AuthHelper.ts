@@ -22,6 +22,7 @@ import type { Exchange } from './instanceReply';
 import { instanceLookup } from './instanceLookup';
 import { LoginFailures } from './loginFailure';
 import { pushRegistration } from './pushRegistration';
+import { redactSecrets } from './redactSecrets';
 import { tokenLogin, type LoginOutcome } from './tokenLogin';
 
 export { DIRECTORY_NOT_ALLOWED_MESSAGE, INSTANCE_NOT_STORED_MESSAGE } from './instanceLookup';
@@ -228,6 +229,9 @@ export function AuthHelper(
       return state.fields.instanceURL;
     },
     clearAuth,
+    /** `text` with the password and the token masked, for log lines of other parts of the app. */
+    cleanOfSecrets: (text: string): string =>
+      redactSecrets(text, [state.fields.password, state.fields.authToken]),
     addEventListener: pushes.addEventListener,
     removeEventListener: pushes.removeEventListener,
   };

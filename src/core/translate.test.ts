@@ -276,6 +276,17 @@ const addedKeys = [
   'booking_refused_infix',
   'unknown_server_error',
   'request_not_sendable',
+  'crash_screen_title',
+  'crash_screen_message',
+  'crash_screen_back_button',
+  'crash_screen_retry_button',
+  'crash_screen_restart_button',
+  'drivenroute_date_prefix',
+  'drivenroute_from_prefix',
+  'drivenroute_to_prefix',
+  'drivenroute_way_prefix',
+  'drivenroute_delete_multiple_title_prefix',
+  'drivenroute_delete_multiple_title_suffix',
 ];
 const OVERVIEW_ENTRIES = 169;
 

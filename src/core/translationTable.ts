@@ -253,6 +253,22 @@ export const translationTable = Object.freeze({
   unknown_server_error: 'Unbekannter Fehler.',
   request_not_sendable:
     'Die Eingabe enthält Zeichen, die nicht an den Server übertragen werden können. Bitte ändern Sie die Eingabe.',
+
+  // Added by the app: the crash screen a view shows in place of what it could not draw
+  crash_screen_title: 'Es ist ein Fehler aufgetreten',
+  crash_screen_message:
+    'Diese Ansicht konnte nicht angezeigt werden. Ihre Buchungen bleiben gespeichert und werden gesendet, sobald eine Verbindung besteht.',
+  crash_screen_back_button: 'Zurück zu Meine Schichten',
+  crash_screen_retry_button: 'Erneut versuchen',
+  crash_screen_restart_button: 'Neu starten',
+
+  // Added by the app: the lines of the route knowledge screens
+  drivenroute_date_prefix: 'Datum: ',
+  drivenroute_from_prefix: 'Von: ',
+  drivenroute_to_prefix: 'Nach: ',
+  drivenroute_way_prefix: 'STREDA-Nr: ',
+  drivenroute_delete_multiple_title_prefix: 'Löschen von ',
+  drivenroute_delete_multiple_title_suffix: ' Streckenpunkten bestätigen',
 });
 
 /** A key of the translation table. */

@@ -2,7 +2,26 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
+import { muteExpectedRenderFaults, renderFault } from '../ui/widgets/renderFault.fixtures';
 import { composeApp } from './composeApp';
+
+// The whole app is drawn: the safe-area provider needs the library's metrics, and the icon font
+// hook can be made to fail, for a fault outside every screen.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+let mockFontFault: Error | undefined;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    useFonts: (...args: unknown[]) => {
+      if (mockFontFault) throw mockFontFault;
+      return actual.useFonts(...args);
+    },
+  };
+});
 
 const settings = {
   directoryUrl: 'https://directory.example',
@@ -90,5 +109,152 @@ describe('the route knowledge service', () => {
     await waitFor(() => expect(drivenrouteHelper.getDrivenroutesTimestamp()).toBeUndefined());
     expect(drivenrouteHelper.getDrivenroutes()).toEqual([]);
     expect(drivenrouteHelper.getDrivenrouteByID(31)).toBeUndefined();
+  });
+});
+
+describe('the crash screens of the composed app', () => {
+  muteExpectedRenderFaults();
+
+  const INSTANCE = 'https://instance.example/api';
+  const TOKEN = 'tok-7c1e55aa90d3';
+  const PASSWORD = 'Lok-Geheim-42';
+  const CRASH_TITLE = 'Es ist ein Fehler aufgetreten';
+  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+  const cleanups: Array<() => void> = [];
+  afterEach(() => {
+    mockFontFault = undefined;
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  });
+
+  /**
+   * The app on a device signed in before, with a booking that waits in the send queue: the
+   * instance never answers it.
+   */
+  async function startSignedIn() {
+    const platform = createFakePlatform();
+    platform.storage.data.set('instanceID', '4711');
+    platform.storage.data.set('instanceURL', INSTANCE);
+    platform.storage.data.set('instanceName', 'Demo');
+    platform.storage.data.set('username', 'lokfuehrer.meier');
+    platform.credentials.data.set('password', PASSWORD);
+    platform.fetch.respondWith((url) => {
+      if (url === `${INSTANCE}/token`) {
+        return json({ auth_token: TOKEN, user_id: 42, valid_until: '2030-01-31T12:00:00Z' });
+      }
+      if (url === `${INSTANCE}/version`) return json({ required_version: 1 });
+      if (url === `${INSTANCE}/worklog`) throw new TypeError('Network request failed');
+      return json([]);
+    });
+    const app = composeApp(platform, settings);
+    cleanups.push(() => {
+      app.services.networkQueue.dispose();
+      platform.appState.set('background');
+    });
+    const bookingID = app.services.networkQueue.addToSendQueue({
+      type: 'WORKLOGSTART',
+      url: '/worklog',
+      config: { method: 'POST', body: JSON.stringify({ workforceplan_id: 7, job_id: 3 }) },
+    });
+    await app.services.sendQueue.whenDurable();
+    const storedBooking = storedQueueItems(platform)[bookingID];
+    expect(storedBooking).toMatchObject({ url: '/worklog' });
+    return { platform, app, bookingID, storedBooking };
+  }
+
+  function storedQueueItems(platform: ReturnType<typeof createFakePlatform>) {
+    return JSON.parse(platform.storage.data.get('NetworkQueueSend') ?? '{}') as Record<
+      string,
+      unknown
+    >;
+  }
+
+  /**
+   * The booking still waits first in the send queue and in its stored form (the screens may have
+   * queued their own requests behind it), and the device is still signed in.
+   */
+  async function expectNothingLost({
+    platform,
+    app,
+    bookingID,
+    storedBooking,
+  }: Awaited<ReturnType<typeof startSignedIn>>) {
+    await app.services.sendQueue.whenIdle();
+    expect(app.services.sendQueue.getNextItem()?.id).toBe(bookingID);
+    expect(storedQueueItems(platform)[bookingID]).toEqual(storedBooking);
+    expect(platform.storage.data.get('instanceURL')).toBe(INSTANCE);
+    expect(platform.credentials.data.get('password')).toBe(PASSWORD);
+    expect(platform.credentials.data.get('authToken')).toBe(TOKEN);
+  }
+
+  function faultLines(platform: ReturnType<typeof createFakePlatform>) {
+    return platform.logger.lines.filter((line) => String(line.message).startsWith('ErrorBoundary'));
+  }
+
+  it('shows a fault of the shifts screen there, cleaned of secrets in the log, and remounts it', async () => {
+    const started = await startSignedIn();
+    const { platform, app } = started;
+    const { shiftsHelper } = app.services;
+    const getDatatimestamp = shiftsHelper.getDatatimestamp;
+    shiftsHelper.getDatatimestamp = () => {
+      throw renderFault(`the cache of ${TOKEN} is damaged (${PASSWORD})`);
+    };
+    const { Root } = app;
+    const { unmount } = render(<Root />);
+    cleanups.unshift(unmount);
+
+    const back = await screen.findByRole('button', { name: 'Zurück zu Meine Schichten' });
+    expect(screen.getByText(CRASH_TITLE)).toBeTruthy();
+    // The header above the crash screen is still the shifts screen's.
+    expect(screen.getByTestId('menu-button')).toBeTruthy();
+    expect(screen.queryByTestId('app-crash-screen')).toBeNull();
+    const [line, ...more] = faultLines(platform);
+    expect(more).toEqual([]);
+    expect(line).toMatchObject({
+      level: 'error',
+      message: expect.stringContaining('the screen Shifts could not be drawn'),
+      values: [
+        expect.stringContaining('the cache of *** is damaged (***)'),
+        expect.stringMatching(/DataTimestamp\.tsx[\s\S]*at ErrorBoundary/),
+      ],
+    });
+    const logged = platform.logger.lines.map((l) => JSON.stringify(l)).join('\n');
+    expect(logged).not.toContain(TOKEN);
+    expect(logged).not.toContain(PASSWORD);
+
+    shiftsHelper.getDatatimestamp = getDatatimestamp;
+    fireEvent.press(back);
+    expect(await screen.findByTestId('shifts-list')).toBeTruthy();
+    expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+    await expectNothingLost(started);
+  });
+
+  it('shows a fault outside every screen on the app crash screen and restarts the tree', async () => {
+    const started = await startSignedIn();
+    const { platform, app } = started;
+    mockFontFault = renderFault('the font hook broke');
+    const { Root } = app;
+    const { unmount } = render(<Root />);
+    cleanups.unshift(unmount);
+
+    expect(await screen.findByTestId('app-crash-screen')).toBeTruthy();
+    expect(screen.getByText(CRASH_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('menu-button')).toBeNull();
+    expect(faultLines(platform)).toEqual([
+      {
+        level: 'error',
+        message: expect.stringContaining('the app could not be drawn'),
+        values: [
+          expect.stringContaining('Expected render fault: the font hook broke'),
+          expect.stringMatching(/AppProvider\.tsx[\s\S]*at ErrorBoundary/),
+        ],
+      },
+    ]);
+
+    mockFontFault = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Neu starten' }));
+    // The gate runs again and signs in with what is stored.
+    expect(await screen.findByTestId('shifts-list')).toBeTruthy();
+    expect(screen.queryByTestId('app-crash-screen')).toBeNull();
+    await expectNothingLost(started);
   });
 });

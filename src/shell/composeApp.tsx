@@ -6,20 +6,23 @@ import { createSignInScreen } from '../auth/SignInScreen';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/NetworkQueue';
 import { persistentQueue } from '../core/persistentQueue';
-import { translate } from '../core/translate';
 import type { Platform } from '../platform/Platform';
 import { createProtocolScreen } from '../protocol/ProtocolScreen';
 import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
+import { createDrivenrouteScreen } from '../routeknowledge/DrivenrouteScreen';
+import { createRouteknowledgeScreen } from '../routeknowledge/RouteknowledgeScreen';
 import { createSettingsScreen } from '../settings/SettingsScreen';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
 import { createShiftsScreen } from '../shifts/ShiftsScreen';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
 import { createTimetrackingScreen } from '../timetracking/TimetrackingScreen';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
+import { AppBoundary } from './AppBoundary';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import { renderFaultReporter } from './renderFaultReporter';
+import { withScreenBoundaries } from './withScreenBoundaries';
 
 export function composeApp(platform: Platform, settings = authSettingsFromBuild()) {
   const { storage, credentials, fetch, alerts, logger } = platform;
@@ -40,6 +43,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
   const AppProvider = createAppProvider({ logger });
+  const reportRenderFault = renderFaultReporter(logger, authHelper.cleanOfSecrets);
 
   const screens: ScreenTypes = {
     AuthLoading: createAuthLoadingScreen({ authHelper, fetch, logger, alerts }),
@@ -75,8 +79,13 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       logger,
       platformName: platform.name,
     }),
-    Routeknowledge: createPlaceholderScreen(translate('routeknowledge_screen')),
-    Drivenroute: createPlaceholderScreen(translate('drivenroute_screen')),
+    Routeknowledge: createRouteknowledgeScreen({
+      drivenrouteHelper,
+      connectivity: platform.connectivity,
+      alerts,
+      logger,
+    }),
+    Drivenroute: createDrivenrouteScreen({ drivenrouteHelper, alerts, logger }),
     Protocol: createProtocolScreen({
       networkQueue,
       timetrackingHelper,
@@ -98,13 +107,17 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       switchTo: replaceNavigation,
     }),
   };
-  const AppNavigation = createAppNavigation(screens, alerts);
+  // Each screen type in its own error boundary, and the whole tree in the app's.
+  const guardedScreens = withScreenBoundaries(screens, reportRenderFault);
+  const AppNavigation = createAppNavigation(guardedScreens, alerts);
 
   function Root() {
     return (
-      <AppProvider>
-        <AppNavigation />
-      </AppProvider>
+      <AppBoundary report={reportRenderFault}>
+        <AppProvider>
+          <AppNavigation />
+        </AppProvider>
+      </AppBoundary>
     );
   }
 

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
+import { Colors } from '../ui/Colors';
+import { glyph } from '../ui/Icons';
+import { LoggerContext } from '../ui/LoggerContext';
+import { createDrivenrouteScreen } from './DrivenrouteScreen';
+import {
+  FakeInstance,
+  HAMBURG,
+  LUENEBURG,
+  SBK_12,
+  UELZEN,
+  completeLegs,
+  ok,
+  route,
+  settle,
+  waypoint,
+} from './routeknowledge.fixtures';
+
+// The swipeable row's gesture mixes worklet and plain callbacks under jest (the worklet plugin
+// does not run on the library there), and the gesture handler says so on every render.
+// eslint-disable-next-line no-console
+const consoleError = console.error.bind(console);
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2023-11-14T23:30:00+01:00') }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+async function setup(received: unknown, drivenrouteID: unknown = 7) {
+  const instance = FakeInstance();
+  instance.answer('GET /drivenroutes', ok([received]));
+  await instance.helper.updateDrivenroutes();
+  instance.sent.length = 0;
+  const alerts = createFakeAlerts();
+  const logger = createFakeLogger();
+  const navigation = { navigate: jest.fn() };
+  const Screen = createDrivenrouteScreen({ drivenrouteHelper: instance.helper, alerts, logger });
+  render(
+    <LoggerContext.Provider value={logger}>
+      <Screen navigation={navigation} route={{ params: { drivenrouteID } }} />
+    </LoggerContext.Provider>,
+  );
+  return { instance, alerts, navigation };
+}
+
+const legRows = () => screen.queryAllByTestId(/^leg-row-/);
+const iconColour = (testID: string) => {
+  const icon = within(screen.getByTestId(testID)).getByText(/./);
+  return [icon.props.style].flat(3).reduce((colour, style) => style?.color ?? colour, undefined);
+};
+
+describe('the driven route editor', () => {
+  it('shows a complete chain with checked rows and a white save icon; the last leg swipes away', async () => {
+    const [first, second, third] = completeLegs();
+    await setup(route([first, second, { ...third, way_uuid: null }]));
+
+    expect(
+      screen.getByText(
+        'Datum: Dienstag, 14. November 2023 23:13\nVon: AH - Hamburg Hbf\nNach: HH - Hannover Hbf',
+      ),
+    ).toBeTruthy();
+    expect(legRows()).toHaveLength(3);
+    const firstRow = within(screen.getByTestId('leg-row-0'));
+    expect(firstRow.getByText('Von: AH - Hamburg Hbf')).toBeTruthy();
+    expect(firstRow.getByText('Nach: ALBG - Lüneburg')).toBeTruthy();
+    expect(firstRow.getByText('STREDA-Nr: 1720')).toBeTruthy();
+    expect(within(screen.getByTestId('leg-row-2')).getByText('STREDA-Nr: Unbekannt')).toBeTruthy();
+    expect(screen.getByTestId('leg-check-0').props.children).toBe(glyph('checkSquareO'));
+    expect(iconColour('drivenroute-save-icon')).toBe(Colors.white);
+    expect(iconColour('drivenroute-add-icon')).toBe(Colors.grey);
+
+    // A press that ends a drag of the row is not one on its delete button.
+    const last = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[2];
+    act(() => {
+      last!.props.onSwipeableCloseStartDrag('left');
+      last!.props.onSwipeableClose('left');
+    });
+    fireEvent.press(screen.getByTestId('leg-delete-2'));
+    expect(legRows()).toHaveLength(3);
+
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByTestId('leg-delete-2'));
+    expect(legRows()).toHaveLength(2);
+    expect(screen.getByTestId('leg-check-0').props.children).toBe(glyph('squareO'));
+    expect(iconColour('drivenroute-save-icon')).toBe(Colors.grey);
+    expect(iconColour('drivenroute-add-icon')).toBe(Colors.white);
+  });
+
+  it('adds block signals by itself, offers the next waypoints and takes the one pressed', async () => {
+    const { instance } = await setup(route());
+    expect(screen.getByText('Bislang keine Streckenpunkte eingetragen')).toBeTruthy();
+    instance.answer('GET /waypoints/byLocation/1', ok([waypoint(SBK_12, 201)]));
+    instance.answer(
+      'GET /waypoints/byLocation/2',
+      ok([waypoint(LUENEBURG, 203), waypoint(UELZEN, 204, null)]),
+    );
+
+    fireEvent.press(screen.getByTestId('drivenroute-add'));
+    await act(settle);
+
+    const dialog = within(screen.getByTestId('waypoint-dialog-box'));
+    expect(dialog.getByText('Streckenpunkt hinzufügen')).toBeTruthy();
+    expect(
+      dialog.getByText('Es wurden automatisch Streckenpunkte (Sbk) hinzugefügt.'),
+    ).toBeTruthy();
+    expect(dialog.getByText('Von: AH-S12 - Sbk 12')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('waypoint-row-1')).getByText('STREDA-Nr: Unbekannt'),
+    ).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('waypoint-search-input'), 'L');
+    expect(screen.getByTestId('waypoint-search-button').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('waypoint-search-button'));
+    await act(settle);
+    expect(instance.requests()).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('waypoint-row-0'));
+    expect(screen.queryByTestId('waypoint-dialog-box')).toBeNull();
+    expect(legRows()).toHaveLength(2);
+    const added = within(screen.getByTestId('leg-row-1'));
+    expect(added.getByText('Von: AH-S12 - Sbk 12')).toBeTruthy();
+    expect(added.getByText('Nach: ALBG - Lüneburg')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('leg-row-0')).getByText(`Von: AH - ${HAMBURG.location_name}`),
+    ).toBeTruthy();
+  });
+
+  it('goes back to the route list for a route it does not know', async () => {
+    const { navigation } = await setup(route(), 99);
+    expect(navigation.navigate).toHaveBeenCalledWith('Routeknowledge', undefined, {
+      merge: true,
+      pop: true,
+    });
+  });
+});

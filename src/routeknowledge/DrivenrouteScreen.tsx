@@ -1,0 +1,168 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { translate } from '../core/translate';
+import type { Alerts, Logger } from '../platform/Platform';
+import { Colors } from '../ui/Colors';
+import { useStoreSelector } from '../ui/useStoreSelector';
+import { DataTimestamp, type GetTimestamp } from '../ui/widgets/DataTimestamp';
+import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/RefreshIcon';
+import { FlatListTitle } from '../ui/widgets/tracking/FlatListTitle';
+import { HalfwidthButton } from '../ui/widgets/tracking/HalfwidthButton';
+import {
+  DrivenrouteController,
+  type DrivenrouteEditorService,
+  type DrivenrouteEditorState as State,
+} from './DrivenrouteController';
+import { DrivenroutepathRow } from './DrivenroutepathRow';
+import type { Leg } from './drivenrouteRules';
+import { drivenroutesTimestamp, type DrivenroutesTimestampSource } from './drivenroutesTimestamp';
+import { WaypointDialog } from './WaypointDialog';
+
+export interface DrivenrouteScreenDeps {
+  drivenrouteHelper: DrivenrouteEditorService & DrivenroutesTimestampSource;
+  alerts: Alerts;
+  logger: Logger;
+}
+
+/** The part of the stack navigation the screen uses. */
+export interface DrivenrouteNavigation {
+  navigate(
+    name: 'Routeknowledge',
+    params: undefined,
+    options: { merge: boolean; pop: boolean },
+  ): void;
+}
+
+export interface DrivenrouteRouteParams {
+  drivenrouteID?: unknown;
+}
+
+interface SectionProps {
+  controller: DrivenrouteController;
+}
+
+const selectTitle = (state: State) => state.drivenrouteTitle;
+const selectLegs = (state: State) => state.drivenroute_paths;
+const selectValid = (state: State) => state.route_is_valid;
+
+const RouteTitle = memo(function RouteTitle({ controller }: SectionProps) {
+  const title = useStoreSelector(controller, selectTitle);
+  return <FlatListTitle leftAlign title={title} testID="drivenroute-title" />;
+});
+
+const LegList = memo(function LegList({ controller }: SectionProps) {
+  const legs = useStoreSelector(controller, selectLegs);
+  const valid = useStoreSelector(controller, selectValid);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Leg; index: number }) => (
+      <DrivenroutepathRow
+        leg={item}
+        position={index}
+        routeIsValid={valid}
+        onDelete={controller.deleteFromPosition}
+      />
+    ),
+    [controller, valid],
+  );
+  return (
+    <FlatList
+      testID="drivenroute-legs"
+      style={styles.list}
+      data={legs}
+      extraData={valid}
+      keyExtractor={(_leg, index) => String(index)}
+      renderItem={renderItem}
+      bounces={false}
+      overScrollMode="never"
+      ListEmptyComponent={
+        <EmptyListMessage message={translate('drivenroute_no_drivenroutes_found')} />
+      }
+    />
+  );
+});
+
+/** Save (white while the chain is complete) and add (white while it is not). */
+const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) {
+  const valid = useStoreSelector(controller, selectValid);
+  return (
+    <View style={styles.buttons}>
+      <HalfwidthButton
+        testID="drivenroute-save"
+        label=""
+        onPress={controller.onDrivenrouteSave}
+        content={
+          <RefreshIcon
+            testID="drivenroute-save-icon"
+            icon="save"
+            style={{ color: valid ? Colors.white : Colors.grey }}
+          />
+        }
+      />
+      <HalfwidthButton
+        testID="drivenroute-add"
+        label=""
+        onPress={() => void controller.onDrivenroutePathAdd()}
+        content={
+          <RefreshIcon
+            testID="drivenroute-add-icon"
+            icon="plus"
+            style={{ color: valid ? Colors.grey : Colors.white }}
+          />
+        }
+      />
+    </View>
+  );
+});
+
+/**
+ * The editor of one driven route. It works on copies: leaving it with the back control drops
+ * every change, and nothing is sent before a save.
+ */
+export function createDrivenrouteScreen(deps: DrivenrouteScreenDeps) {
+  const { drivenrouteHelper, alerts, logger } = deps;
+  const getTimestamp: GetTimestamp = drivenroutesTimestamp(drivenrouteHelper);
+
+  return function DrivenrouteScreen({
+    navigation,
+    route,
+  }: {
+    navigation: DrivenrouteNavigation;
+    route?: { params?: DrivenrouteRouteParams };
+  }) {
+    const [controller] = useState(() =>
+      DrivenrouteController({
+        drivenrouteHelper,
+        alerts,
+        logger,
+        // Back to the list below in the stack (it refreshes when it gets focus), not a second one.
+        navigateToRouteknowledge: () =>
+          navigation.navigate('Routeknowledge', undefined, { merge: true, pop: true }),
+      }),
+    );
+    const drivenrouteID = route?.params?.drivenrouteID;
+
+    useEffect(() => {
+      controller.open(drivenrouteID);
+    }, [controller, drivenrouteID]);
+
+    useEffect(() => () => controller.close(), [controller]);
+
+    return (
+      <View style={styles.screen} testID="drivenroute-screen">
+        <DataTimestamp getTimestamp={getTimestamp} testID="drivenroute-data-timestamp" />
+        <RouteTitle controller={controller} />
+        <LegList controller={controller} />
+        <ActionButtons controller={controller} />
+        <WaypointDialog controller={controller} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lightgrey },
+  list: { flex: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+});
