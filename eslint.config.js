@@ -51,6 +51,9 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-native/*',
+      'android/*',
+      'ios/*',
       'node_modules/*',
       '.expo/*',
       'e2e/artifacts/*',
