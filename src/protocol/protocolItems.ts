@@ -4,7 +4,7 @@
 // under its own day in every zone.
 import type { Dayjs } from 'dayjs';
 
-import { readInstanceTimeText } from '../core/instanceTime';
+import { instanceTimeMs, readInstanceTimeText } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/translate';
 import { WorklogData } from '../timetracking/WorklogData';
@@ -25,7 +25,6 @@ export interface ProtocolList {
   headerElements: number[];
 }
 
-const DAY = 'DD.MM.YYYY';
 const CLOCK = 'HH:mm';
 
 function beginOf(worklog: unknown): Dayjs | undefined {
@@ -36,9 +35,21 @@ function endOf(worklog: unknown): Dayjs | undefined {
   return isRecord(worklog) ? readInstanceTimeText(worklog.worklog_end) : undefined;
 }
 
-/** The day of a worklog's begin, "DD.MM.YYYY"; "" when it has none that reads as a time. */
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * The day of a worklog's begin, "DD.MM.YYYY"; "" when it has none that reads as a time. Read for
+ * every booking of the answer, so it skips the date library's formatting.
+ */
 export function dayOfWorklog(worklog: unknown): string {
-  return beginOf(worklog)?.format(DAY) ?? '';
+  const begin = isRecord(worklog) ? worklog.worklog_begin : undefined;
+  if (typeof begin !== 'string') return '';
+  const ms = instanceTimeMs(begin);
+  if (Number.isNaN(ms)) return '';
+  const date = new Date(ms);
+  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
 /**

@@ -15,13 +15,18 @@ export function makeRecord<R extends object, G>(defaults: R, given?: G): WithExt
   if (isRecord(given)) {
     for (const [name, value] of Object.entries(given)) {
       if (value === undefined) continue;
-      // A member named "__proto__" (JSON.parse makes those) must stay a member.
-      Object.defineProperty(record, name, {
-        value,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      if (name === '__proto__') {
+        // A member named "__proto__" (JSON.parse makes those) must stay a member: assigning it
+        // would set the record's prototype.
+        Object.defineProperty(record, name, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        record[name] = value;
+      }
     }
   }
   return record as WithExtras<R, G>;
