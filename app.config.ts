@@ -75,7 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
-    web: { bundler: 'metro', output: 'single', favicon: `${ARTWORK}/favicon.png` },
+    // The web page is German, and its title the app's name (`name` above).
+    web: { bundler: 'metro', output: 'single', favicon: `${ARTWORK}/favicon.png`, lang: 'de' },
     plugins: [
       // The push plugin goes first, as its authors ask.
       [

@@ -260,6 +260,7 @@ function renderScreen() {
     appState: platform.appState,
     urlOpener: platform.urlOpener,
     alerts: platform.alerts,
+    announcer: platform.announcer,
     clock: platform.clock,
     logger: platform.logger,
     platformName: platform.name,

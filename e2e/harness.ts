@@ -8,8 +8,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDevInstance, type DevInstance } from '../devinstance/createDevInstance';
 import { demoSettings } from '../devinstance/demoSettings';
 
-/** The web build the tests run against: made by `npm run test:e2e` for the port below. */
-export const WEB_ROOT = path.resolve(__dirname, '..', 'dist-e2e');
+/**
+ * The web build the tests run against: made by `npm run test:e2e` for the port below, or the one
+ * E2E_WEB_ROOT names (a build made for another port).
+ */
+export const WEB_ROOT = process.env.E2E_WEB_ROOT
+  ? path.resolve(process.env.E2E_WEB_ROOT)
+  : path.resolve(__dirname, '..', 'dist-e2e');
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 

@@ -148,8 +148,7 @@ const styles = StyleSheet.create({
     color: Colors.primary,
     backgroundColor: Colors.white,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    height: Platform.OS === 'ios' ? 15 : 50,
-    lineHeight: Platform.OS === 'ios' ? 15 : 50,
+    // As high as the line needs, 50 at the normal font size (15 on iOS, above the home bar).
+    paddingVertical: Platform.OS === 'ios' ? 0 : 17,
   },
 });

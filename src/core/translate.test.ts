@@ -287,6 +287,23 @@ const addedKeys = [
   'drivenroute_way_prefix',
   'drivenroute_delete_multiple_title_prefix',
   'drivenroute_delete_multiple_title_suffix',
+  'menu_button_label',
+  'menu_close_label',
+  'refresh_button_label',
+  'not_connected_label',
+  'close_button_label',
+  'save_button_label',
+  'delete_button_label',
+  'search_button_label',
+  'mute_button_label',
+  'on_journey_label',
+  'journey_completed_label',
+  'booking_running_label',
+  'announce_connection_lost',
+  'announce_connection_restored',
+  'announce_server_responding',
+  'announce_booking_started',
+  'announce_booking_stopped',
 ];
 const OVERVIEW_ENTRIES = 169;
 

@@ -269,6 +269,28 @@ export const translationTable = Object.freeze({
   drivenroute_way_prefix: 'STREDA-Nr: ',
   drivenroute_delete_multiple_title_prefix: 'Löschen von ',
   drivenroute_delete_multiple_title_suffix: ' Streckenpunkten bestätigen',
+
+  // Added by the app: what a screen reader says for the controls that show only a glyph, and for
+  // the glyphs that tell a plan's state
+  menu_button_label: 'Menü',
+  menu_close_label: 'Menü schließen',
+  refresh_button_label: 'Aktualisieren',
+  not_connected_label: 'Keine Verbindung',
+  close_button_label: 'Schließen',
+  save_button_label: 'Speichern',
+  delete_button_label: 'Löschen',
+  search_button_label: 'Suchen',
+  mute_button_label: 'Benachrichtigungen',
+  on_journey_label: 'Zug unterwegs',
+  journey_completed_label: 'Fahrt abgeschlossen',
+  booking_running_label: 'Zeiterfassung läuft',
+
+  // Added by the app: the changes a screen reader announces
+  announce_connection_lost: 'Keine Netzwerkverbindung',
+  announce_connection_restored: 'Netzwerkverbindung wiederhergestellt',
+  announce_server_responding: 'Server wieder erreichbar',
+  announce_booking_started: 'Zeiterfassung gestartet',
+  announce_booking_stopped: 'Zeiterfassung beendet',
 });
 
 /** A key of the translation table. */

@@ -92,6 +92,15 @@ export interface Alerts {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 }
 
+/**
+ * Tells a screen reader about a change the user does not see at the place they are at: the
+ * platform's announcement on phones, a live region of the page on web. Nothing is said while no
+ * screen reader runs.
+ */
+export interface Announcer {
+  announce(message: string): void;
+}
+
 export interface Logger {
   log(message?: unknown, ...values: unknown[]): void;
   info(message?: unknown, ...values: unknown[]): void;
@@ -123,6 +132,7 @@ export interface Platform {
   appState: AppStateSource;
   urlOpener: UrlOpener;
   alerts: Alerts;
+  announcer: Announcer;
   logger: Logger;
   clock: Clock;
 }

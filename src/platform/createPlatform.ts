@@ -5,6 +5,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import { consoleLogger } from './consoleLogger';
 import { globalFetch } from './globalFetch';
 import { createNativeAlerts } from './native/createNativeAlerts';
+import { createNativeAnnouncer } from './native/createNativeAnnouncer';
 import { createNativeAppState } from './native/createNativeAppState';
 import { createNativeConnectivity } from './native/createNativeConnectivity';
 import { createNativeCredentialStorage } from './native/createNativeCredentialStorage';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     appState: createNativeAppState(),
     urlOpener: createNativeUrlOpener(logger),
     alerts: createNativeAlerts(),
+    announcer: createNativeAnnouncer(),
     logger,
     clock: systemClock,
   };

@@ -48,6 +48,7 @@ describe('the web platform', () => {
         'web/createWebKeyValueStorage.ts',
         'web/createWebPushClient.ts',
         'web/AlertHost.tsx',
+        'web/createWebAnnouncer.ts',
       ]),
     );
   });

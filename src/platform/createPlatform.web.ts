@@ -5,13 +5,17 @@ import { globalFetch } from './globalFetch';
 import type { Platform } from './Platform';
 import { systemClock } from './systemClock';
 import { createIndexedDbCredentialBackend } from './web/createIndexedDbCredentialBackend';
+import { createWebAnnouncer } from './web/createWebAnnouncer';
 import { createWebAppState } from './web/createWebAppState';
 import { createWebConnectivity } from './web/createWebConnectivity';
-import { createWebCredentialStorage } from './web/createWebCredentialStorage';
+import { createWebCredentialStorage, localStorageMarker } from './web/createWebCredentialStorage';
 import { createWebKeyValueStorage } from './web/createWebKeyValueStorage';
 import { createWebPushClient } from './web/createWebPushClient';
 import { createWebUrlOpener } from './web/createWebUrlOpener';
 import { webAlertStore } from './web/webAlertStore';
+
+/** The localStorage entry that says the credential store holds (or held) secrets. */
+export const CREDENTIAL_STORE_IN_USE = 'credentialStoreInUse';
 
 export function createPlatform(): Platform {
   const logger = consoleLogger;
@@ -24,6 +28,8 @@ export function createPlatform(): Platform {
       backend: indexedDB ? createIndexedDbCredentialBackend(indexedDB) : undefined,
       crypto,
       logger,
+      // A first start opens no database and makes no key until something is stored.
+      marker: localStorageMarker(CREDENTIAL_STORE_IN_USE),
     }),
     fetch: globalFetch,
     push: createWebPushClient(logger),
@@ -31,6 +37,7 @@ export function createPlatform(): Platform {
     appState: createWebAppState(),
     urlOpener: createWebUrlOpener(logger),
     alerts: { alert: (...args) => webAlertStore.alert(...args) },
+    announcer: createWebAnnouncer(),
     logger,
     clock: systemClock,
   };

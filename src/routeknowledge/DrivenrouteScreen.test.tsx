@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
 import { Colors } from '../ui/Colors';
 import { glyph } from '../ui/Icons';
 import { LoggerContext } from '../ui/LoggerContext';
+import { dragRow, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
 import { createDrivenrouteScreen } from './DrivenrouteScreen';
 import {
   FakeInstance,
@@ -18,18 +18,6 @@ import {
   settle,
   waypoint,
 } from './routeknowledge.fixtures';
-
-// The swipeable row's gesture mixes worklet and plain callbacks under jest (the worklet plugin
-// does not run on the library there), and the gesture handler says so on every render.
-// eslint-disable-next-line no-console
-const consoleError = console.error.bind(console);
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2023-11-14T23:30:00+01:00') }));
 afterEach(() => {
@@ -81,14 +69,16 @@ describe('the driven route editor', () => {
     expect(iconColour('drivenroute-add-icon')).toBe(Colors.grey);
 
     // A press that ends a drag of the row is not one on its delete button.
-    const last = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[2];
-    act(() => {
-      last!.props.onSwipeableCloseStartDrag('left');
-      last!.props.onSwipeableClose('left');
-    });
+    dragRow('leg-swipeable-2', -60);
+    settleRow();
+    expect(rowOffset('leg-row-2')).toBe(-75);
+    dragRow('leg-swipeable-2', 60);
     fireEvent.press(screen.getByTestId('leg-delete-2'));
+    settleRow();
+    expect(rowOffset('leg-row-2')).toBe(0);
     expect(legRows()).toHaveLength(3);
 
+    dragRow('leg-swipeable-2', -60);
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(screen.getByTestId('leg-delete-2'));
     expect(legRows()).toHaveLength(2);

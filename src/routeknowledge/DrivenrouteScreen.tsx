@@ -91,6 +91,7 @@ const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) 
       <HalfwidthButton
         testID="drivenroute-save"
         label=""
+        accessibilityLabel={translate('save_button_label')}
         onPress={controller.onDrivenrouteSave}
         content={
           <RefreshIcon
@@ -103,6 +104,7 @@ const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) 
       <HalfwidthButton
         testID="drivenroute-add"
         label=""
+        accessibilityLabel={translate('drivenroute_add_waypoint')}
         onPress={() => void controller.onDrivenroutePathAdd()}
         content={
           <RefreshIcon

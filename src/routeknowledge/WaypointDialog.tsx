@@ -62,7 +62,7 @@ function SearchRow({ controller }: { controller: DrivenrouteController }) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Suchen"
+        accessibilityLabel={translate('search_button_label')}
         accessibilityState={{ disabled: !enabled }}
         testID="waypoint-search-button"
         disabled={!enabled}
@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   searchButton: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     marginLeft: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,7 +7,7 @@ import type { Logger } from '../platform/Platform';
 import { PlatformAlertHost } from '../platform/PlatformAlertHost';
 import { alertPalette } from '../ui/alertPalette';
 import { LoggerContext } from '../ui/LoggerContext';
-import { iconFontSource } from '../ui/iconFont';
+import { useIconFont } from '../ui/iconFont';
 
 export interface AppProviderServices {
   logger: Logger;
@@ -20,7 +19,7 @@ export interface AppProviderServices {
  */
 export function createAppProvider({ logger }: AppProviderServices) {
   return function AppProvider({ children }: { children: ReactNode }) {
-    const [, fontError] = useFonts(iconFontSource);
+    const fontError = useIconFont();
     if (fontError) logger.warn('AppProvider could not load the icon font: %o', fontError);
     return (
       <GestureHandlerRootView style={styles.root}>

@@ -4,20 +4,29 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/Colors';
+import type { SwitchToPart } from '../ui/navigationTypes';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { runAuthGate, type AuthGateDeps } from './runAuthGate';
 
+export interface AuthLoadingScreenDeps extends AuthGateDeps {
+  /** Goes to the part the gate decided on (by default at once). */
+  switchTo?: SwitchToPart;
+}
+
 /** The authentication gate: the first screen of every start. */
-export function createAuthLoadingScreen(deps: AuthGateDeps) {
+export function createAuthLoadingScreen({
+  switchTo = replaceNavigation,
+  ...deps
+}: AuthLoadingScreenDeps) {
   return function AuthLoadingScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const started = useRef(false);
     useEffect(() => {
       // The gate decides once per start.
       if (started.current) return;
       started.current = true;
-      runAuthGate(deps, (part) => replaceNavigation(navigation, part)).catch((error: unknown) => {
+      runAuthGate(deps, (part) => switchTo(navigation, part)).catch((error: unknown) => {
         deps.logger.error('AuthLoadingScreen could not decide where to go: %o', error);
-        replaceNavigation(navigation, 'Auth');
+        switchTo(navigation, 'Auth');
       });
     }, [navigation]);
 

@@ -1,5 +1,9 @@
 // The composition root: every long-lived service is made here, once, in a fixed order, and
-// handed on explicitly; then every screen type is made from its factory.
+// handed on explicitly; then every screen type is made from its factory. The screens of the
+// main part are loaded when first shown, or a little after the first screen is drawn: the first
+// screen does not wait for them.
+import { useEffect } from 'react';
+
 import { AuthHelper } from '../auth/AuthHelper';
 import { authSettingsFromBuild } from '../auth/authSettings';
 import { createSignInScreen } from '../auth/SignInScreen';
@@ -7,22 +11,22 @@ import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/NetworkQueue';
 import { persistentQueue } from '../core/persistentQueue';
 import type { Platform } from '../platform/Platform';
-import { createProtocolScreen } from '../protocol/ProtocolScreen';
+import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
-import { createDrivenrouteScreen } from '../routeknowledge/DrivenrouteScreen';
-import { createRouteknowledgeScreen } from '../routeknowledge/RouteknowledgeScreen';
-import { createSettingsScreen } from '../settings/SettingsScreen';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
-import { createShiftsScreen } from '../shifts/ShiftsScreen';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
-import { createTimetrackingScreen } from '../timetracking/TimetrackingScreen';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
 import { AppBoundary } from './AppBoundary';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
+import { lazyComponent } from './lazyComponent';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
 import { renderFaultReporter } from './renderFaultReporter';
+import { StatusAnnouncements } from './StatusAnnouncements';
 import { withScreenBoundaries } from './withScreenBoundaries';
+
+/** How long after the start the main part is loaded in the background. */
+const PRELOAD_AFTER_MS = 1_500;
 
 export function composeApp(platform: Platform, settings = authSettingsFromBuild()) {
   const { storage, credentials, fetch, alerts, logger } = platform;
@@ -42,11 +46,101 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
+  StatusAnnouncements({
+    connectivity: platform.connectivity,
+    networkQueue,
+    announcer: platform.announcer,
+    logger,
+  });
   const AppProvider = createAppProvider({ logger });
   const reportRenderFault = renderFaultReporter(logger, authHelper.cleanOfSecrets);
 
+  const mainScreens = {
+    Shifts: lazyComponent(() =>
+      import('./mainPart').then(({ createShiftsScreen }) =>
+        createShiftsScreen({
+          networkQueue,
+          timetrackingHelper,
+          shiftsHelper,
+          connectivity: platform.connectivity,
+          logger,
+        }),
+      ),
+    ),
+    Timetracking: lazyComponent(() =>
+      import('./mainPart').then(({ createTimetrackingScreen }) =>
+        createTimetrackingScreen({
+          networkQueue,
+          timetrackingHelper,
+          shiftsHelper,
+          storage,
+          connectivity: platform.connectivity,
+          appState: platform.appState,
+          urlOpener: platform.urlOpener,
+          alerts,
+          announcer: platform.announcer,
+          clock: platform.clock,
+          logger,
+          platformName: platform.name,
+        }),
+      ),
+    ),
+    Routeknowledge: lazyComponent(() =>
+      import('./mainPart').then(({ createRouteknowledgeScreen }) =>
+        createRouteknowledgeScreen({
+          drivenrouteHelper,
+          connectivity: platform.connectivity,
+          alerts,
+          logger,
+        }),
+      ),
+    ),
+    Drivenroute: lazyComponent(() =>
+      import('./mainPart').then(({ createDrivenrouteScreen }) =>
+        createDrivenrouteScreen({ drivenrouteHelper, alerts, logger }),
+      ),
+    ),
+    Protocol: lazyComponent(() =>
+      import('./mainPart').then(({ createProtocolScreen }) =>
+        createProtocolScreen({
+          networkQueue,
+          timetrackingHelper,
+          storage,
+          connectivity: platform.connectivity,
+          alerts,
+          clock: platform.clock,
+          logger,
+        }),
+      ),
+    ),
+    Settings: lazyComponent(() =>
+      import('./mainPart').then(({ createSettingsScreen }) =>
+        createSettingsScreen({
+          networkQueue,
+          authHelper,
+          shiftsHelper,
+          drivenrouteHelper,
+          storage,
+          alerts,
+          logger,
+          clock: platform.clock,
+          switchTo,
+        }),
+      ),
+    ),
+  };
+  // Goes to a part of the switch; to the main part once its code is there, so that the drawer
+  // and its first screen are drawn together, as one piece.
+  const switchTo: SwitchToPart = (navigation, part) => {
+    if (part !== 'App') {
+      replaceNavigation(navigation, part);
+      return;
+    }
+    void AppNavigation.preloadMainPart().then(() => replaceNavigation(navigation, part));
+  };
+
   const screens: ScreenTypes = {
-    AuthLoading: createAuthLoadingScreen({ authHelper, fetch, logger, alerts }),
+    AuthLoading: createAuthLoadingScreen({ authHelper, fetch, logger, alerts, switchTo }),
     SignIn: createSignInScreen({
       authHelper,
       networkQueue,
@@ -57,61 +151,29 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       fetch,
       alerts,
       logger,
-      switchTo: replaceNavigation,
+      switchTo,
     }),
-    Shifts: createShiftsScreen({
-      networkQueue,
-      timetrackingHelper,
-      shiftsHelper,
-      connectivity: platform.connectivity,
-      logger,
-    }),
-    Timetracking: createTimetrackingScreen({
-      networkQueue,
-      timetrackingHelper,
-      shiftsHelper,
-      storage,
-      connectivity: platform.connectivity,
-      appState: platform.appState,
-      urlOpener: platform.urlOpener,
-      alerts,
-      clock: platform.clock,
-      logger,
-      platformName: platform.name,
-    }),
-    Routeknowledge: createRouteknowledgeScreen({
-      drivenrouteHelper,
-      connectivity: platform.connectivity,
-      alerts,
-      logger,
-    }),
-    Drivenroute: createDrivenrouteScreen({ drivenrouteHelper, alerts, logger }),
-    Protocol: createProtocolScreen({
-      networkQueue,
-      timetrackingHelper,
-      storage,
-      connectivity: platform.connectivity,
-      alerts,
-      clock: platform.clock,
-      logger,
-    }),
-    Settings: createSettingsScreen({
-      networkQueue,
-      authHelper,
-      shiftsHelper,
-      drivenrouteHelper,
-      storage,
-      alerts,
-      logger,
-      clock: platform.clock,
-      switchTo: replaceNavigation,
-    }),
+    ...mainScreens,
   };
   // Each screen type in its own error boundary, and the whole tree in the app's.
   const guardedScreens = withScreenBoundaries(screens, reportRenderFault);
-  const AppNavigation = createAppNavigation(guardedScreens, alerts);
+  // The drawer is drawn once its screens are loaded: each is drawn at once when it is shown.
+  const preloadScreens = () =>
+    Promise.all(Object.values(mainScreens).map((screen) => screen.preload()));
+  const AppNavigation = createAppNavigation(guardedScreens, alerts, {
+    beforeMainPart: preloadScreens,
+  });
+
+  /** Loads the main part and its screens in the background, so that signing in waits for none. */
+  function preloadMainPart(): void {
+    void AppNavigation.preloadMainPart();
+  }
 
   function Root() {
+    useEffect(() => {
+      const timer = setTimeout(preloadMainPart, PRELOAD_AFTER_MS);
+      return () => clearTimeout(timer);
+    }, []);
     return (
       <AppBoundary report={reportRenderFault}>
         <AppProvider>

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { ImmediateResult } from '../core/NetworkQueue';
 import type {
@@ -12,6 +11,7 @@ import type {
 import { createFakeConnectivity, createFakeLogger } from '../platform/fake/createFakePlatform';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { LoggerContext } from '../ui/LoggerContext';
+import { dragRow, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
 import {
   TRAIN_DRIVER,
   fakeTimers,
@@ -22,18 +22,6 @@ import {
   week,
 } from './ShiftsController.fixtures';
 import { createShiftsScreen } from './ShiftsScreen';
-
-// The swipeable row's gesture mixes worklet and plain callbacks under jest (the worklet plugin
-// does not run on the library there), and the gesture handler says so on every render.
-// eslint-disable-next-line no-console
-const consoleError = console.error.bind(console);
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -281,17 +269,16 @@ describe('ShiftsScreen plan presses', () => {
   it('ignores the press that ends a swipe of the row, but not a later one', async () => {
     const { navigation } = setup({ cached: week() });
     await settle();
-    const [row11] = screen.UNSAFE_getAllByType(ReanimatedSwipeable);
-    act(() => {
-      row11!.props.onSwipeableOpenStartDrag('left');
-      row11!.props.onSwipeableOpen('left');
-    });
+    // A short drag that slides back.
+    expect(dragRow('plan-swipeable-11', -20)).toBe(true);
     fireEvent.press(screen.getByTestId('plan-row-11'));
     act(() => jest.advanceTimersByTime(249));
     fireEvent.press(screen.getByTestId('plan-row-11'));
     expect(navigation.navigate).not.toHaveBeenCalled();
 
     act(() => jest.advanceTimersByTime(1));
+    settleRow();
+    expect(rowOffset('plan-row-11')).toBe(0);
     fireEvent.press(screen.getByTestId('plan-row-11'));
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
@@ -412,6 +399,9 @@ describe('ShiftsScreen mute dialog', () => {
     const { networkQueue } = setup({ cached: week() });
     await settle();
 
+    dragRow('plan-swipeable-12', -60);
+    settleRow();
+    expect(rowOffset('plan-row-12')).toBe(-75);
     fireEvent.press(screen.getByTestId('mute-button-12'));
     expect(screen.getByText('Benachrichtigungen')).toBeTruthy();
     expect(screen.getByText(question('DA-12'))).toBeTruthy();

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
 import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
@@ -15,6 +14,7 @@ import { DataTimestamp } from '../ui/widgets/DataTimestamp';
 import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
 import { RefreshIcon } from '../ui/widgets/RefreshIcon';
 import { StatefulTitleWithIcon } from '../ui/widgets/StatefulTitleWithIcon';
+import { SwipeRow } from '../ui/widgets/SwipeRow';
 import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
 import { MuteWorkforceplanModal } from './MuteWorkforceplanModal';
 import type { MuteQueue } from './muteWorkforceplan';
@@ -80,10 +80,6 @@ function rowsOf(shifts: readonly unknown[], keyOf: (shift: unknown) => string): 
   });
 }
 
-const MUTE_BUTTON_WIDTH = 75;
-/** How long after a swipe a press of the row still counts as part of it. */
-const PRESS_AFTER_SWIPE_MS = 250;
-
 interface PlanRowProps {
   plan: unknown;
   shift: unknown;
@@ -96,65 +92,28 @@ interface PlanRowProps {
 function PlanRow({ plan, shift, state, onPress, onMute }: PlanRowProps) {
   const id = planIDOf(plan);
   const idText = id === undefined ? 'none' : String(id);
-  // A drag (with a finger or a mouse) ends in a press of the row on some platforms, on web right
-  // after the row has come to rest: presses are ignored while the row moves and shortly after.
-  const moving = useRef(false);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(restTimer.current), []);
-  const startMoving = () => {
-    clearTimeout(restTimer.current);
-    moving.current = true;
-  };
-  const stopMoving = () => {
-    clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(() => {
-      moving.current = false;
-    }, PRESS_AFTER_SWIPE_MS);
-  };
-
   return (
-    <ReanimatedSwipeable
+    <SwipeRow
       testID={`plan-swipeable-${idText}`}
-      friction={1}
-      rightThreshold={MUTE_BUTTON_WIDTH / 2}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={startMoving}
-      onSwipeableCloseStartDrag={startMoving}
-      onSwipeableWillOpen={stopMoving}
-      onSwipeableWillClose={stopMoving}
-      onSwipeableOpen={stopMoving}
-      onSwipeableClose={stopMoving}
-      renderRightActions={(_progress, _translation, swipeable) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Benachrichtigungen"
-          testID={`mute-button-${idText}`}
-          style={styles.muteButton}
-          onPress={() => {
-            swipeable.close();
-            onMute();
-          }}
-        >
-          <RefreshIcon icon="bellSlashO" style={styles.whiteIcon} />
-        </Pressable>
-      )}
+      action={{
+        icon: 'bellSlashO',
+        accessibilityLabel: translate('mute_button_label'),
+        backgroundColor: Colors.primary,
+        testID: `mute-button-${idText}`,
+        onPress: onMute,
+      }}
+      rowTestID={`plan-row-${idText}`}
+      rowAccessibilityRole="button"
+      onPress={onPress}
     >
-      <Pressable
-        accessibilityRole="button"
-        testID={`plan-row-${idText}`}
-        onPress={() => {
-          if (!moving.current) onPress();
-        }}
-      >
-        <WorkforceplanOverview
-          workforceplan={plan}
-          shift={shift}
-          isActive={id !== undefined && id === state.activeWorkforceplanID}
-          onJourney={id !== undefined && state.wfpsOnJourney.includes(id)}
-          journeyCompleted={isWorkforceplanJourneyCompleted(plan)}
-        />
-      </Pressable>
-    </ReanimatedSwipeable>
+      <WorkforceplanOverview
+        workforceplan={plan}
+        shift={shift}
+        isActive={id !== undefined && id === state.activeWorkforceplanID}
+        onJourney={id !== undefined && state.wfpsOnJourney.includes(id)}
+        journeyCompleted={isWorkforceplanJourneyCompleted(plan)}
+      />
+    </SwipeRow>
   );
 }
 
@@ -307,11 +266,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lightgrey },
   headerElement: { marginRight: 15 },
   whiteIcon: { color: Colors.white },
-  muteButton: {
-    width: MUTE_BUTTON_WIDTH,
-    alignSelf: 'stretch',
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

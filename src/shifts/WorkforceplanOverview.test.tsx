@@ -70,6 +70,22 @@ describe('WorkforceplanOverview icons', () => {
     expect(shownIcons()).toEqual(icons);
   });
 
+  it.each([
+    ['on journey', { onJourney: true }, ['Zug unterwegs']],
+    ['journey completed', { journeyCompleted: true }, ['Fahrt abgeschlossen']],
+    ['booked on', { isActive: true }, ['Zeiterfassung läuft']],
+    [
+      'all three',
+      { onJourney: true, journeyCompleted: true, isActive: true },
+      ['Zug unterwegs', 'Fahrt abgeschlossen', 'Zeiterfassung läuft'],
+    ],
+  ])('names the state icons for a screen reader: %s', (_, props, names) => {
+    render(<WorkforceplanOverview testID="row" {...props} />);
+    expect(screen.getAllByRole('image').map((icon) => icon.props.accessibilityLabel)).toEqual(
+      names,
+    );
+  });
+
   it('draws the completed journey as a dark grey train under a green check', () => {
     render(<WorkforceplanOverview testID="row" journeyCompleted />);
     const stacked = screen.getByTestId('workforceplan-journey-completed');

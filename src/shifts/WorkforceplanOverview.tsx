@@ -136,6 +136,8 @@ export function WorkforceplanOverview({
             icon="subway"
             color={Colors.darkgrey}
             style={styles.icon}
+            accessibilityRole="image"
+            accessibilityLabel={translate('on_journey_label')}
             testID="workforceplan-on-journey"
           />
         )}
@@ -143,6 +145,8 @@ export function WorkforceplanOverview({
           // Only a picture here: the row's own press must not end in the icon.
           <View pointerEvents="none" style={styles.stacked}>
             <StackedIcon
+              accessibilityRole="image"
+              accessibilityLabel={translate('journey_completed_label')}
               lowericon="subway"
               lowericonColor={Colors.darkgrey}
               uppericon="check"
@@ -156,6 +160,8 @@ export function WorkforceplanOverview({
             icon="clockO"
             color={Colors.darkgrey}
             style={styles.icon}
+            accessibilityRole="image"
+            accessibilityLabel={translate('booking_running_label')}
             testID="workforceplan-active"
           />
         )}

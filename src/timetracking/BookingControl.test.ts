@@ -218,6 +218,36 @@ describe('stopping a booking', () => {
   });
 });
 
+describe('what a screen reader is told', () => {
+  it.each([
+    ['a job with a title', chosenJob(), 'Zugfahrt'],
+    ['a job the plan does not have', chosenJob({ job_group_uid: 'fahrt', job_id: 99 }), ''],
+  ])('the start and the stop of a booking on %s', async (_case, job, title) => {
+    const { controller, announced } = await shown();
+    controller.onTimetrackingModalConfirm(job);
+    const named = (text: string) => (title === '' ? text : `${text}: ${title}`);
+    expect(announced).toEqual([named('Zeiterfassung gestartet')]);
+    controller.onStopTimetracking();
+    expect(announced).toEqual([named('Zeiterfassung gestartet'), named('Zeiterfassung beendet')]);
+  });
+
+  it('only once the position step is over and the worklog is queued', async () => {
+    const { controller, shifts, announced } = await shown({ geolocation: null });
+    controller.onTimetrackingModalConfirm(chosenJob());
+    expect(announced).toEqual([]);
+    await settle();
+    expect(sentWorklogs(shifts, 'start')).toHaveLength(1);
+    expect(announced).toEqual(['Zeiterfassung gestartet: Zugfahrt']);
+  });
+
+  it('nothing for a start that is refused', async () => {
+    const { controller, timers, announced } = await shown();
+    timers.addItem(chosenJob({ state: STARTED, start_timestamp: NOW.getTime() }));
+    controller.onStartTimeTracking(chosenJob());
+    expect(announced).toEqual([]);
+  });
+});
+
 describe('the instance answers a start', () => {
   it('gives the shown booking its worklog ID, whoever stored it first', async () => {
     const { controller, shifts, timers } = await shown();

@@ -94,6 +94,11 @@ export function BookingControl(context: TimetrackingContext) {
     return jobIn(context.displayedPlan(), timer, plans);
   }
 
+  /** "Zeiterfassung gestartet: Fahrdienst", or without the job when it has no title. */
+  function announceBooking(key: string, jobTitle: string): void {
+    context.announce(jobTitle === '' ? translate(key) : `${translate(key)}: ${jobTitle}`);
+  }
+
   function showNotice(text: string | undefined, titleKey: string): void {
     if (typeof text === 'string' && text !== '') {
       context.showMessage(text, undefined, translate(titleKey));
@@ -214,6 +219,7 @@ export function BookingControl(context: TimetrackingContext) {
         blockingActivityVisible: false,
       });
       startTicker();
+      announceBooking('announce_booking_started', jobTitle);
     });
   }
 
@@ -223,6 +229,7 @@ export function BookingControl(context: TimetrackingContext) {
     busy = true;
     stopTicker();
     const end = running.end_timestamp ?? clock.now();
+    const jobTitle = store.getState().chosen_job_title;
     showNotice(jobOf(running)?.job_on_stop_notice, 'job_on_stop_notice_title');
 
     withPosition((position) => {
@@ -260,6 +267,7 @@ export function BookingControl(context: TimetrackingContext) {
       busy = false;
       hideBlockingActivity();
       resetFrontendAfterTrackingTime();
+      announceBooking('announce_booking_stopped', jobTitle);
     });
   }
 

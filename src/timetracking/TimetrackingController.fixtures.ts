@@ -2,6 +2,7 @@
 // events, and a controller over them with the real timer store on fake storage.
 import {
   createFakeAlerts,
+  createFakeAnnouncer,
   createFakeAppState,
   createFakeKeyValueStorage,
   createFakeLogger,
@@ -169,6 +170,7 @@ export async function controllerFixture({
 } = {}) {
   const logger = createFakeLogger();
   const alerts = createFakeAlerts();
+  const announcer = createFakeAnnouncer();
   const appState = createFakeAppState('active');
   const fakeShifts = FakeShifts(shifts);
   const timers = TimetrackingHelper({ storage, logger });
@@ -180,6 +182,7 @@ export async function controllerFixture({
     timers,
     storage,
     alerts,
+    announcer,
     clock: {
       now: () => Date.now(),
       setInterval: (callback, ms) => setInterval(callback, ms),
@@ -199,6 +202,7 @@ export async function controllerFixture({
     storage,
     logger,
     alerts,
+    announced: announcer.announced,
     appState,
     navigateToShifts,
     header,

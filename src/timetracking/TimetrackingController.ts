@@ -8,6 +8,7 @@ import { StateStore } from '../core/StateStore';
 import { translate } from '../core/translate';
 import type {
   Alerts,
+  Announcer,
   AppStateSource,
   AppStateStatus,
   Clock,
@@ -57,6 +58,7 @@ export interface TimetrackingControllerDeps {
   timers: TimetrackingTimers;
   storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   alerts: Alerts;
+  announcer: Announcer;
   clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
   appState: AppStateSource;
   logger: Logger;
@@ -119,6 +121,7 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
     clock,
     logger,
     showMessage,
+    announce: (message) => deps.announcer.announce(message),
     displayedPlan,
     updateWorkforceplans,
   };

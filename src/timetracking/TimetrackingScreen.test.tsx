@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NetworkQueueEventName } from '../core/networkQueueEvents';
 import {
   createFakeAlerts,
+  createFakeAnnouncer,
   createFakeAppState,
   createFakeConnectivity,
   createFakeKeyValueStorage,
@@ -64,6 +65,7 @@ async function setup(params: { workforceplanID?: number; shiftTitle?: string }) 
       realTimersClock.clearInterval(handle);
     },
   };
+  const announcer = createFakeAnnouncer();
   const Screen = createTimetrackingScreen({
     networkQueue,
     timetrackingHelper: timers,
@@ -73,6 +75,7 @@ async function setup(params: { workforceplanID?: number; shiftTitle?: string }) 
     appState: createFakeAppState(),
     urlOpener: createFakeUrlOpener(logger),
     alerts: createFakeAlerts(),
+    announcer,
     clock,
     logger,
     platformName: 'web',
@@ -84,7 +87,7 @@ async function setup(params: { workforceplanID?: number; shiftTitle?: string }) 
     </LoggerContext.Provider>,
   );
   await act(settle);
-  return { view, navigation, shifts, timers, handlers, running };
+  return { view, navigation, shifts, timers, handlers, running, announced: announcer.announced };
 }
 
 describe('the time tracking screen', () => {
@@ -96,7 +99,7 @@ describe('the time tracking screen', () => {
   });
 
   it('shows the plan under the shift title, books on it, and leaves nothing running when closed', async () => {
-    const { view, navigation, shifts, handlers, running } = await setup({
+    const { view, navigation, shifts, handlers, running, announced } = await setup({
       workforceplanID: 101,
       shiftTitle: 'Schicht: 23.12.26 07:00 - 18:00',
     });
@@ -113,6 +116,7 @@ describe('the time tracking screen', () => {
     fireEvent.press(screen.getByText('Start'));
     await act(settle);
     expect(shifts.sent.map((entry) => entry.kind)).toEqual(['start']);
+    expect(announced).toEqual(['Zeiterfassung gestartet: Rangieren']);
     act(() => {
       jest.advanceTimersByTime(2000);
     });

@@ -6,6 +6,7 @@ import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
 import { translate } from '../core/translate';
 import type {
   Alerts,
+  Announcer,
   AppStateSource,
   Clock,
   Connectivity,
@@ -52,6 +53,7 @@ export interface TimetrackingScreenDeps {
   appState: AppStateSource;
   urlOpener: UrlOpener;
   alerts: Alerts;
+  announcer: Announcer;
   clock: Clock;
   logger: Logger;
   platformName: PlatformName;
@@ -91,6 +93,7 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
         timers: deps.timetrackingHelper,
         storage: deps.storage,
         alerts: deps.alerts,
+        announcer: deps.announcer,
         clock: deps.clock,
         appState: deps.appState,
         logger,

@@ -56,6 +56,8 @@ export interface TimetrackingContext {
   clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
   logger: Logger;
   showMessage: ShowMessage;
+  /** Tells a screen reader what changed, e.g. that a booking started. */
+  announce(message: string): void;
   /** The plan at `displayedWorkforcePlanIndex`; undefined when none is shown. */
   displayedPlan(): unknown;
   /** Asks for fresh shifts (the header's refresh). */

@@ -5,6 +5,7 @@ import type {
   AlertButton,
   AlertOptions,
   Alerts,
+  Announcer,
   AppStateSource,
   AppStateStatus,
   Clock,
@@ -368,6 +369,21 @@ export function createFakeAlerts(): FakeAlerts {
   };
 }
 
+export interface FakeAnnouncer extends Announcer {
+  /** Every message, in the order announced. */
+  readonly announced: string[];
+}
+
+export function createFakeAnnouncer(): FakeAnnouncer {
+  const announced: string[] = [];
+  return {
+    announced,
+    announce(message) {
+      announced.push(message);
+    },
+  };
+}
+
 export const realTimersClock: Clock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -385,6 +401,7 @@ export interface FakePlatform extends Platform {
   appState: FakeAppState;
   urlOpener: FakeUrlOpener;
   alerts: FakeAlerts;
+  announcer: FakeAnnouncer;
   logger: FakeLogger;
 }
 
@@ -410,6 +427,7 @@ export function createFakePlatform(
     appState: createFakeAppState(),
     urlOpener: createFakeUrlOpener(logger),
     alerts: createFakeAlerts(),
+    announcer: createFakeAnnouncer(),
     logger,
     clock: realTimersClock,
   };

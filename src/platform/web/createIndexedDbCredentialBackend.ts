@@ -58,6 +58,11 @@ function wrap(database: IDBDatabase): CredentialDatabase {
       transact<void>(database, store, 'readwrite', (objects) => {
         objects.delete(id);
       }),
+    count: (store) =>
+      transact<number>(database, store, 'readonly', (objects, settle) => {
+        const request = objects.count();
+        request.onsuccess = () => settle(request.result);
+      }),
   };
 }
 

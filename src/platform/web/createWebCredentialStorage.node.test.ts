@@ -3,9 +3,11 @@ import { webcrypto } from 'node:crypto';
 import { createFakeLogger } from '../fake/createFakePlatform';
 import {
   createWebCredentialStorage,
+  localStorageMarker,
   type CredentialBackend,
   type CredentialDatabase,
   type CredentialObjectStore,
+  type StoreInUseMarker,
 } from './createWebCredentialStorage';
 
 const crypto = webcrypto as unknown as Crypto;
@@ -19,7 +21,7 @@ function createMemoryBackend(options: { writeDelays?: number[]; failOpen?: boole
     secrets: new Map(),
   };
   const delays = [...(options.writeDelays ?? [])];
-  const state = { failPuts: false };
+  const state = { failPuts: false, opened: 0 };
   const database: CredentialDatabase = {
     get: async (store, id) => structuredClone(stores[store].get(id)),
     async put(store, id, value) {
@@ -36,9 +38,11 @@ function createMemoryBackend(options: { writeDelays?: number[]; failOpen?: boole
     delete: async (store, id) => {
       stores[store].delete(id);
     },
+    count: async (store) => stores[store].size,
   };
   const backend: CredentialBackend = {
     openDatabase: async () => {
+      state.opened += 1;
       if (options.failOpen) throw new Error('InvalidStateError: private mode');
       return database;
     },
@@ -222,5 +226,102 @@ describe('createWebCredentialStorage without an encrypted store', () => {
     ]);
     expect(memory?.stores.secrets.size ?? 0).toBe(0);
     expect(memory?.stores.keys.size ?? 0).toBe(0);
+  });
+});
+
+describe('createWebCredentialStorage with its in-use marker', () => {
+  /** localStorage as the page has it: one entry per key. */
+  function pageStorage() {
+    const entries = new Map<string, string>();
+    return {
+      entries,
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => void entries.set(key, value),
+      removeItem: (key: string) => void entries.delete(key),
+    };
+  }
+
+  function start(memory = createMemoryBackend(), page = pageStorage()) {
+    const logger = createFakeLogger();
+    const marker = localStorageMarker('credentialStoreInUse', () => page);
+    const storage = createWebCredentialStorage({ backend: memory.backend, crypto, logger, marker });
+    return { memory, page, logger, storage };
+  }
+
+  it('answers a read on a device that never stored a secret without opening the store', async () => {
+    const { memory, page, storage, logger } = start();
+    expect(await storage.getItem('password')).toBeNull();
+    expect(await storage.getItem('authToken')).toBeNull();
+    expect(memory.state.opened).toBe(0);
+    expect(memory.stores.keys.size).toBe(0);
+    expect(page.entries.size).toBe(0);
+    expect(logger.lines).toEqual([]);
+  });
+
+  it('notes the store in use before the first secret is written, and reads it after a reload', async () => {
+    const { memory, page, storage } = start();
+    const written = storage.setItem('password', PASSWORD);
+    // A read queued behind the write waits for it.
+    expect(await storage.getItem('password')).toBe(PASSWORD);
+    await written;
+    expect([...page.entries]).toEqual([['credentialStoreInUse', '1']]);
+    expect(JSON.stringify([...page.entries])).not.toContain(PASSWORD);
+
+    const reloaded = start(memory, page);
+    expect(await reloaded.storage.getItem('password')).toBe(PASSWORD);
+    expect(memory.stores.keys.size).toBe(1);
+  });
+
+  it('clears the marker with the last secret deleted, not before', async () => {
+    const { memory, page, storage } = start();
+    await storage.setItem('password', PASSWORD);
+    await storage.setItem('authToken', TOKEN);
+    await storage.deleteItem('password');
+    expect(page.entries.has('credentialStoreInUse')).toBe(true);
+    await storage.deleteItem('authToken');
+    expect(page.entries.has('credentialStoreInUse')).toBe(false);
+
+    const reloaded = start(memory, page);
+    const opened = memory.state.opened;
+    expect(await reloaded.storage.getItem('authToken')).toBeNull();
+    expect(memory.state.opened).toBe(opened);
+  });
+
+  it('deletes from the store even when the marker is gone (the key-value storage was cleared)', async () => {
+    const { memory, page, storage } = start();
+    await storage.setItem('authToken', TOKEN);
+    page.entries.clear();
+
+    const reloaded = start(memory, page);
+    await reloaded.storage.deleteItem('authToken');
+    expect(memory.stores.secrets.size).toBe(0);
+    expect(page.entries.size).toBe(0);
+  });
+
+  it('opens the store as before when the marker cannot be read, and writes when it cannot be set', async () => {
+    const memory = createMemoryBackend();
+    const logger = createFakeLogger();
+    const broken: StoreInUseMarker = {
+      isSet: () => {
+        throw new Error('SecurityError');
+      },
+      set: () => {
+        throw new Error('QuotaExceededError');
+      },
+      clear: () => {},
+    };
+    const storage = createWebCredentialStorage({
+      backend: memory.backend,
+      crypto,
+      logger,
+      marker: broken,
+    });
+    expect(await storage.getItem('password')).toBeNull();
+    expect(memory.state.opened).toBe(1);
+    await storage.setItem('password', PASSWORD);
+    expect(await storage.getItem('password')).toBe(PASSWORD);
+    expect(logger.messages()).toEqual([
+      expect.stringContaining('could not note that it is in use'),
+    ]);
   });
 });

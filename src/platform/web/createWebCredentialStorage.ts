@@ -10,10 +10,21 @@ export interface CredentialDatabase {
   /** Stores `value` unless the entry exists already; resolves the value the entry now holds. */
   putIfAbsent(store: CredentialObjectStore, id: string, value: unknown): Promise<unknown>;
   delete(store: CredentialObjectStore, id: string): Promise<void>;
+  count(store: CredentialObjectStore): Promise<number>;
 }
 
 export interface CredentialBackend {
   openDatabase(): Promise<CredentialDatabase>;
+}
+
+/**
+ * A note beside the store, cheap to read at start, that it may hold secrets: set before the
+ * first secret is written, cleared once the last one is deleted. It holds no secret itself.
+ */
+export interface StoreInUseMarker {
+  isSet(): boolean;
+  set(): void;
+  clear(): void;
 }
 
 export interface WebCredentialStorageDependencies {
@@ -22,6 +33,11 @@ export interface WebCredentialStorageDependencies {
   /** undefined where there is no Web Crypto (crypto.subtle is missing outside secure contexts). */
   crypto: Pick<Crypto, 'subtle' | 'getRandomValues'> | undefined;
   logger: Logger;
+  /**
+   * Without it the store is opened (and its device key made) at the first read; with it a read
+   * while the marker is not set answers "nothing stored" without opening the store.
+   */
+  marker?: StoreInUseMarker;
 }
 
 /** A secret as it is kept at rest: AES-GCM ciphertext and the random IV it was made with. */
@@ -37,6 +53,7 @@ interface Vault {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
   deleteItem(name: string): Promise<void>;
+  isEmpty(): Promise<boolean>;
 }
 
 function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
@@ -72,6 +89,7 @@ function memoryVault(): Vault {
     deleteItem: async (name) => {
       secrets.delete(name);
     },
+    isEmpty: async () => secrets.size === 0,
   };
 }
 
@@ -141,20 +159,25 @@ function encryptedVault(
       await database.put('secrets', name, secret);
     },
     deleteItem: (name) => database.delete('secrets', name),
+    isEmpty: async () => (await database.count('secrets')) === 0,
   };
 }
 
 /**
  * Credentials in the browser, encrypted at rest: AES-GCM with a non-extractable key that is made
  * once and kept in IndexedDB, the ciphertexts in a second object store of the same database.
- * Nothing goes to localStorage. Without IndexedDB or Web Crypto, or when the database cannot be
- * opened, the credentials are held in memory only (they are gone after a reload).
+ * No secret goes to localStorage (the marker says only that the store is in use). Without
+ * IndexedDB or Web Crypto, or when the database cannot be opened, the credentials are held in
+ * memory only (they are gone after a reload).
  * Operations run one after the other, so the last write of an entry is the one that stays.
+ * The store is opened at the first operation that needs it: a read on a device that never
+ * stored a secret (no marker) needs none. A delete always opens it, so that nothing is left.
  */
 export function createWebCredentialStorage({
   backend,
   crypto,
   logger,
+  marker,
 }: WebCredentialStorageDependencies): CredentialStorage {
   let vault: Promise<Vault> | undefined;
   let tail: Promise<unknown> = Promise.resolve();
@@ -179,15 +202,71 @@ export function createWebCredentialStorage({
     }
   }
 
-  function serial<T>(work: (vault: Vault) => Promise<T>): Promise<T> {
-    const run = tail.then(async () => work(await (vault ??= openVault())));
+  /** Runs `work` after every operation before it; `unused` instead while the store is unused. */
+  function serial<T>(work: (vault: Vault) => Promise<T>, unused?: () => T): Promise<T> {
+    const run = tail.then(async () => {
+      if (unused && !mayHoldSecrets()) return unused();
+      return work(await (vault ??= openVault()));
+    });
     tail = run.catch(() => undefined);
     return run;
   }
 
+  /** Whether the store may hold secrets; an unreadable marker counts as set. */
+  function mayHoldSecrets(): boolean {
+    if (!marker || vault) return true;
+    try {
+      return marker.isSet();
+    } catch {
+      return true;
+    }
+  }
+
+  function markInUse(): void {
+    try {
+      marker?.set();
+    } catch (error) {
+      logger.warn('CredentialStorage could not note that it is in use', error);
+    }
+  }
+
+  async function clearMarkerWhenEmpty(v: Vault): Promise<void> {
+    if (!marker) return;
+    try {
+      if (await v.isEmpty()) marker.clear();
+    } catch {
+      // Then the store is opened at the next start, as without a marker.
+    }
+  }
+
   return {
-    getItem: (key) => serial((v) => v.getItem(key)),
-    setItem: (key, value) => serial((v) => v.setItem(key, value)),
-    deleteItem: (key) => serial((v) => v.deleteItem(key)),
+    getItem: (key) =>
+      serial(
+        (v) => v.getItem(key),
+        () => null,
+      ),
+    setItem: (key, value) =>
+      serial(async (v) => {
+        // Noted before the write, so that a secret is never stored unmarked.
+        markInUse();
+        await v.setItem(key, value);
+      }),
+    deleteItem: (key) =>
+      serial(async (v) => {
+        await v.deleteItem(key);
+        await clearMarkerWhenEmpty(v);
+      }),
+  };
+}
+
+/** The marker as one localStorage entry. */
+export function localStorageMarker(
+  key: string,
+  getStorage: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = () => window.localStorage,
+): StoreInUseMarker {
+  return {
+    isSet: () => getStorage().getItem(key) !== null,
+    set: () => getStorage().setItem(key, '1'),
+    clear: () => getStorage().removeItem(key),
   };
 }

@@ -6,6 +6,7 @@ import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import type { MainHeaderParams } from '../navigation/routes';
 import { MainHeaderRight } from './MainHeaderRight';
+import { MainHeaderTitle } from './MainHeaderTitle';
 
 export function headerBackground(params: MainHeaderParams | undefined): string {
   return params?.errorState ? Colors.red : Colors.primary;
@@ -24,6 +25,12 @@ export function mainHeaderOptions(
     title: translate(titleKey),
     headerTintColor: Colors.white,
     headerBackTitle: translate('header_back_label'),
+    headerBackAccessibilityLabel: translate('header_back_label'),
+    headerTitle: ({ children, tintColor, onLayout }) => (
+      <MainHeaderTitle tintColor={tintColor} onLayout={onLayout}>
+        {children}
+      </MainHeaderTitle>
+    ),
     headerStyle: { backgroundColor: headerBackground(params) },
     headerRight: () => (
       <MainHeaderRight

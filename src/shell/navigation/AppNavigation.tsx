@@ -1,21 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, Ref } from 'react';
 
 import { translate } from '../../core/translate';
 import type { Alerts } from '../../platform/Platform';
-import { Colors } from '../../ui/Colors';
-import { mainHeaderOptions } from '../header/mainHeaderOptions';
-import {
-  mainRoutes,
-  type AuthStackParamList,
-  type DrawerParamList,
-  type MainRouteName,
-  type MainStackParamList,
-  type RootParamList,
-} from './routes';
-import { SideMenu } from './SideMenu';
+import { AppName } from '../AppName';
+import { lazyComponent } from '../lazyComponent';
+import { type AuthStackParamList, type MainRouteName, type RootParamList } from './routes';
 
 // Screens get their navigation and route from the navigator; their own props are fixed by
 // their factories.
@@ -23,10 +14,11 @@ export type ScreenType = ComponentType<any>;
 
 export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, ScreenType>;
 
+// In the browser the page keeps the app's name as its title, whichever screen is shown.
+const documentTitle = { formatter: () => AppName.displayName };
+
 const RootStack = createStackNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthStackParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
-const MainStack = createStackNavigator<MainStackParamList>();
 
 /**
  * The navigation tree: a switch of the authentication gate, the sign-in part and the main part;
@@ -35,50 +27,31 @@ const MainStack = createStackNavigator<MainStackParamList>();
 export function createAppNavigation(
   screens: ScreenTypes,
   alerts: Alerts,
-  { animated = true }: { animated?: boolean } = {},
+  {
+    animated = true,
+    beforeMainPart,
+  }: {
+    animated?: boolean;
+    /**
+     * Awaited before the main part is first drawn: the screens in it must be ready to be drawn
+     * at once, as they listen for the focus their first showing brings.
+     */
+    beforeMainPart?: () => Promise<unknown>;
+  } = {},
 ) {
   const animation = animated ? undefined : ('none' as const);
   // In the browser a card grows with its content and the page scrolls, unless it is held to the
   // window: the screens scroll their own lists (and pin their day headers) as on a phone.
   const cardStyle = { flex: 1 };
 
-  function MainStackNavigator() {
-    return (
-      <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation, cardStyle }}>
-        {mainRoutes.map(({ name, titleKey }) => (
-          <MainStack.Screen
-            key={name}
-            name={name}
-            component={screens[name]}
-            options={({ route, navigation }) =>
-              mainHeaderOptions(titleKey, route, navigation, alerts)
-            }
-          />
-        ))}
-      </MainStack.Navigator>
-    );
-  }
-
-  function DrawerNavigator() {
-    return (
-      <Drawer.Navigator
-        backBehavior="history"
-        drawerContent={(props) => <SideMenu {...props} />}
-        screenOptions={{
-          drawerPosition: 'right',
-          swipeEnabled: true,
-          headerShown: false,
-          drawerStyle: { backgroundColor: Colors.white },
-        }}
-      >
-        <Drawer.Screen
-          name="MainStack"
-          component={MainStackNavigator}
-          options={{ title: translate('shifts_screen') }}
-        />
-      </Drawer.Navigator>
-    );
-  }
+  // The main part (drawer, main stack and header) is loaded when the app first goes there.
+  const MainNavigation = lazyComponent(async () => {
+    const [{ createMainNavigation }] = await Promise.all([
+      import('../mainPart'),
+      beforeMainPart?.(),
+    ]);
+    return createMainNavigation(screens, alerts, { animation, cardStyle });
+  });
 
   function AuthNavigator() {
     return (
@@ -92,22 +65,25 @@ export function createAppNavigation(
     );
   }
 
-  return function AppNavigation({
+  function AppNavigation({
     navigationRef,
   }: {
     navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
   }) {
     return (
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
         <RootStack.Navigator
           initialRouteName="AuthLoading"
           screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
         >
           <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
           <RootStack.Screen name="Auth" component={AuthNavigator} />
-          <RootStack.Screen name="App" component={DrawerNavigator} />
+          <RootStack.Screen name="App" component={MainNavigation} />
         </RootStack.Navigator>
       </NavigationContainer>
     );
-  };
+  }
+  /** Loads the main part ahead of its first showing. */
+  AppNavigation.preloadMainPart = MainNavigation.preload;
+  return AppNavigation;
 }

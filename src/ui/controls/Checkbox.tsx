@@ -51,7 +51,7 @@ export function Checkbox({
         onPress={press}
         style={({ pressed }) => [
           styles.box,
-          { width: iconSize, height: iconSize },
+          { minWidth: iconSize, minHeight: iconSize },
           pressed && { opacity: activeOpacity },
         ]}
       >

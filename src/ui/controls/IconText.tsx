@@ -9,12 +9,28 @@ export interface IconTextProps extends Omit<TextProps, 'children'> {
   color?: string;
 }
 
+/**
+ * How far a glyph grows with the system's font size. Texts grow as far as the system asks; a
+ * glyph only this far, so that it keeps to the press area around it.
+ */
+export const ICON_MAX_FONT_SCALE = 1.5;
+
 /** One glyph of the icon font on a transparent background. */
-export function IconText({ icon, color, style, ...textProps }: IconTextProps) {
+export function IconText({
+  icon,
+  color,
+  style,
+  maxFontSizeMultiplier = ICON_MAX_FONT_SCALE,
+  ...textProps
+}: IconTextProps) {
   const character = glyph(icon);
   if (!character) return null;
   return (
-    <Text {...textProps} style={[styles.icon, color !== undefined && { color }, style]}>
+    <Text
+      {...textProps}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[styles.icon, color !== undefined && { color }, style]}
+    >
       {character}
     </Text>
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { translate } from '../../core/translate';
 import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
 import { IconText } from './IconText';
@@ -15,7 +16,7 @@ export function MenuButton({ onPress, disabled = false }: MenuButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Menü"
+      accessibilityLabel={translate('menu_button_label')}
       testID="menu-button"
       onPress={press}
       style={[styles.area, disabled && styles.disabled]}
@@ -26,7 +27,13 @@ export function MenuButton({ onPress, disabled = false }: MenuButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { width: 30, height: 30, marginRight: 15, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    minWidth: 30,
+    minHeight: 30,
+    marginRight: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.88 },
   icon: { fontSize: 18 },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { translate } from '../../core/translate';
 import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
 import { IconText } from './IconText';
@@ -12,7 +13,10 @@ export interface StackedIconProps {
   uppericonColor?: string;
   disabled?: boolean;
   testID?: string;
+  /** What a screen reader calls it; by default what the default glyphs show, no connection. */
   accessibilityLabel?: string;
+  /** A picture (in a row that takes the press itself) is not pressable. */
+  accessibilityRole?: 'button' | 'image';
 }
 
 /** Two glyphs drawn one over the other in one press area (e.g. a crossed-out cloud). */
@@ -24,11 +28,44 @@ export function StackedIcon({
   uppericonColor = Colors.red,
   disabled = false,
   testID,
-  accessibilityLabel,
+  accessibilityLabel = translate('not_connected_label'),
+  accessibilityRole = 'button',
 }: StackedIconProps) {
   const press = useHandlerOrLog(onPress, 'Stacked Icon Default onPress');
   const { width } = useWindowDimensions();
   const maxWidth = width - 200;
+  // The two glyphs lie over each other at fixed places in the area: they keep their size.
+  const glyphs = (
+    <>
+      <IconText
+        icon={lowericon}
+        color={lowericonColor}
+        maxFontSizeMultiplier={1}
+        testID={testID ? `${testID}-lower` : undefined}
+        style={[styles.glyph, styles.lower, { maxWidth }]}
+      />
+      <IconText
+        icon={uppericon}
+        color={uppericonColor}
+        maxFontSizeMultiplier={1}
+        testID={testID ? `${testID}-upper` : undefined}
+        style={[styles.glyph, styles.upper, { maxWidth }]}
+      />
+    </>
+  );
+  if (accessibilityRole === 'image') {
+    return (
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+        style={[styles.area, disabled && styles.disabled]}
+      >
+        {glyphs}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,18 +74,7 @@ export function StackedIcon({
       onPress={press}
       style={[styles.area, disabled && styles.disabled]}
     >
-      <IconText
-        icon={lowericon}
-        color={lowericonColor}
-        testID={testID ? `${testID}-lower` : undefined}
-        style={[styles.glyph, styles.lower, { maxWidth }]}
-      />
-      <IconText
-        icon={uppericon}
-        color={uppericonColor}
-        testID={testID ? `${testID}-upper` : undefined}
-        style={[styles.glyph, styles.upper, { maxWidth }]}
-      />
+      {glyphs}
     </Pressable>
   );
 }

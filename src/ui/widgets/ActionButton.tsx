@@ -22,10 +22,15 @@ export interface ActionButtonProps {
   width: number;
   style?: StyleProp<ViewStyle>;
   content?: ReactNode;
+  /** Needed when the button shows no label, only its content (a glyph). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-/** The body the app's large action buttons share: a coloured area 64 high with a white label. */
+/**
+ * The body the app's large action buttons share: a coloured area at least 64 high with a white
+ * label. It grows with a label that the system's font size makes larger or wraps.
+ */
 export function ActionButton({
   label,
   onPress,
@@ -34,11 +39,13 @@ export function ActionButton({
   width,
   style,
   content,
+  accessibilityLabel,
   testID,
 }: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       testID={testID}
       disabled={disabled}
@@ -52,6 +59,6 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 64, alignItems: 'center', justifyContent: 'center' },
-  label: { color: Colors.white, fontSize: 18, textAlign: 'center' },
+  button: { minHeight: 64, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  label: { color: Colors.white, fontSize: 18, textAlign: 'center', paddingHorizontal: 8 },
 });

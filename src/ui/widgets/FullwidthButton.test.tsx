@@ -17,7 +17,7 @@ describe('FullwidthButton', () => {
     const button = screen.getByRole('button');
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       backgroundColor: colour,
-      height: 64,
+      minHeight: 64,
     });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(presses);

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { translate } from '../../core/translate';
 import { Colors } from '../Colors';
 import { TouchableIcon } from './TouchableIcon';
 
@@ -60,7 +61,11 @@ export function ModalFrame({
           >
             {children}
             <View style={styles.close}>
-              <TouchableIcon onPress={onClose} testID={`${testID}-close`} />
+              <TouchableIcon
+                onPress={onClose}
+                accessibilityLabel={translate('close_button_label')}
+                testID={`${testID}-close`}
+              />
             </View>
           </View>
         </KeyboardAvoidingView>

@@ -6,11 +6,11 @@ import { Icons } from '../Icons';
 import { RefreshIcon } from './RefreshIcon';
 
 describe('RefreshIcon', () => {
-  it('draws a light grey refresh glyph of size 18 in a 30 by 30 box by default', () => {
+  it('draws a light grey refresh glyph of size 18 in a box of at least 30 by 30 by default', () => {
     render(<RefreshIcon testID="icon" />);
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      width: 30,
-      height: 30,
+      minWidth: 30,
+      minHeight: 30,
     });
     expect(StyleSheet.flatten(screen.getByText(Icons.refresh!).props.style)).toMatchObject({
       color: Colors.grey,

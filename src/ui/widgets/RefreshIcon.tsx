@@ -21,6 +21,7 @@ export function RefreshIcon({ icon = 'refresh', style, testID }: RefreshIconProp
 }
 
 const styles = StyleSheet.create({
-  box: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  // At least 30 by 30; a glyph grown with the system's font size widens it.
+  box: { minWidth: 30, minHeight: 30, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: 18, fontWeight: '300', textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
 
+import { translate } from '../../core/translate';
 import { useHandlerOrLog } from '../LoggerContext';
 import { useTurning } from './useTurning';
 
@@ -25,6 +26,8 @@ export interface TimedSpinnerProps {
   /** Milliseconds of spinning after a start. */
   spinduration?: number;
   onPress?: () => void;
+  /** What a screen reader calls the control; its child is taken for a glyph. */
+  accessibilityLabel?: string;
   testID?: string;
   ref?: Ref<TimedSpinnerHandle>;
 }
@@ -38,6 +41,7 @@ export function TimedSpinner({
   speed = 1500,
   spinduration = 3500,
   onPress,
+  accessibilityLabel = translate('refresh_button_label'),
   testID = 'timed-spinner',
   ref,
 }: TimedSpinnerProps) {
@@ -80,6 +84,7 @@ export function TimedSpinner({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: spinning }}
       testID={testID}
       onPress={handlePress}

@@ -32,8 +32,8 @@ describe('TouchableIcon', () => {
       fontSize: 20,
     });
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      width: 20,
-      height: 20,
+      minWidth: 20,
+      minHeight: 20,
     });
     fireEvent.press(screen.getByTestId('icon'));
     expect(logger.messages()).toEqual(['TouchableIcon Default onPress']);
@@ -42,8 +42,8 @@ describe('TouchableIcon', () => {
   it('uses size for both the box and the glyph', () => {
     render(<TouchableIcon icon="trash" color={Colors.red} size={32} testID="icon" />);
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      width: 32,
-      height: 32,
+      minWidth: 32,
+      minHeight: 32,
     });
     expect(StyleSheet.flatten(screen.getByText(Icons.trash!).props.style)).toMatchObject({
       color: Colors.red,

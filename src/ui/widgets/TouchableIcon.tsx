@@ -18,7 +18,10 @@ export interface TouchableIconProps {
   accessibilityLabel?: string;
 }
 
-/** A pressable glyph, e.g. the close icon of the dialogs. */
+/**
+ * A pressable glyph, e.g. the close icon of the dialogs. Shown as a glyph only, it needs an
+ * `accessibilityLabel` to be named for a screen reader.
+ */
 export function TouchableIcon({
   icon = 'close',
   color = Colors.darkgrey,
@@ -40,7 +43,7 @@ export function TouchableIcon({
       onPress={disabled ? undefined : press}
       style={({ pressed }) => [
         styles.area,
-        { width: size, height: size },
+        { minWidth: size, minHeight: size },
         disabled ? styles.disabled : pressed && { opacity: activeOpacity },
       ]}
     >

@@ -19,7 +19,7 @@ describe('HalfwidthButton', () => {
     const button = screen.getByRole('button');
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       backgroundColor: colour,
-      height: 64,
+      minHeight: 64,
     });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(presses);

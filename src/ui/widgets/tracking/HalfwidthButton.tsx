@@ -11,6 +11,8 @@ export interface HalfwidthButtonProps {
   warnButton?: boolean;
   okayButton?: boolean;
   content?: ReactNode;
+  /** Needed when the button shows only its content (a glyph) and no label. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function HalfwidthButton({
   warnButton = false,
   okayButton = false,
   content,
+  accessibilityLabel,
   testID,
 }: HalfwidthButtonProps) {
   const press = useHandlerOrLog(onPress, 'Halfwidth Button Default onPress');
@@ -43,6 +46,7 @@ export function HalfwidthButton({
       width={width / 2 - 30}
       style={styles.half}
       content={content}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
   );

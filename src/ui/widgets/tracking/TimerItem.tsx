@@ -52,7 +52,8 @@ export function TimerItem({
 
 const styles = StyleSheet.create({
   row: {
-    height: 45,
+    minHeight: 45,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,

@@ -60,7 +60,7 @@ export function TitlePager({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary },
-  area: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  area: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.65 },
   chevron: { fontSize: 18 },
   inactive: { opacity: 0.66 },

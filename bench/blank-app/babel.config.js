@@ -1,0 +1,2 @@
+// Built exactly as the app is.
+module.exports = require('../../babel.config.js');

@@ -1,0 +1,74 @@
+// What a screen reader user hears of the app's state without looking at the header: the device
+// losing and finding its network, and the instance no longer answering (the header turns red)
+// and answering again. Made once by the composition root, for as long as the app runs; whichever
+// screen is open, each change is announced once.
+import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
+import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
+import { translate } from '../core/translate';
+import type { Announcer, Connectivity, ConnectivityState, Logger } from '../platform/Platform';
+
+export interface StatusAnnouncementsDeps {
+  connectivity: Connectivity;
+  networkQueue: NetworkQueueEventSource & { getApiErrorState(): boolean };
+  announcer: Announcer;
+  logger: Logger;
+}
+
+function readIsConnected(state: ConnectivityState | null | undefined): boolean | null {
+  const value = state?.isConnected;
+  return typeof value === 'boolean' ? value : null;
+}
+
+export function StatusAnnouncements({
+  connectivity,
+  networkQueue,
+  announcer,
+  logger,
+}: StatusAnnouncementsDeps) {
+  /** The last known connection; the first reading is the starting point, not a change. */
+  let connected: boolean | null = null;
+  let unresponsive = networkQueue.getApiErrorState() === true;
+
+  const endConnectivity = connectivity.subscribe((state) => {
+    const next = readIsConnected(state);
+    if (next === null) return;
+    if (connected !== null && next !== connected) {
+      announcer.announce(
+        translate(next ? 'announce_connection_restored' : 'announce_connection_lost'),
+      );
+    }
+    connected = next;
+  });
+  connectivity.fetch().then(
+    (state) => {
+      // A change reported meanwhile is at least as new as this answer.
+      if (connected === null) connected = readIsConnected(state);
+    },
+    (error: unknown) => logger.warn('StatusAnnouncements could not read the connectivity', error),
+  );
+
+  // The same rule as the red header's: set when the instance does not answer or answers with
+  // something that is not its own reply, cleared by any request it answers.
+  const serverState = ApiNotRespondingHandler(
+    {
+      setParams({ errorState }) {
+        if (errorState === undefined || errorState === unresponsive) return;
+        unresponsive = errorState;
+        announcer.announce(
+          translate(errorState ? 'api_unresponsive_title' : 'announce_server_responding'),
+        );
+      },
+    },
+    logger,
+  );
+  serverState.addEventHandlers(networkQueue);
+
+  return {
+    dispose(): void {
+      endConnectivity();
+      serverState.removeEventHandlers(networkQueue);
+    },
+  };
+}
+
+export type StatusAnnouncements = ReturnType<typeof StatusAnnouncements>;

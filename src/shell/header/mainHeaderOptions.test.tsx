@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+
+import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
+import { HEADER_TITLE_MAX_FONT_SCALE } from './MainHeaderTitle';
+import { mainHeaderOptions } from './mainHeaderOptions';
+
+function optionsFor(params: object | undefined) {
+  const route = { key: 'Shifts-1', name: 'Shifts', params } as RouteProp<ParamListBase>;
+  const navigation = { dispatch: jest.fn() } as unknown as StackNavigationProp<ParamListBase>;
+  const alerts = createFakeAlerts();
+  return { options: mainHeaderOptions('shifts_screen', route, navigation, alerts), navigation };
+}
+
+describe('the common header for a screen reader and a large system font', () => {
+  it('names its back control in German', () => {
+    expect(optionsFor(undefined).options.headerBackAccessibilityLabel).toBe('Zurück');
+  });
+
+  it('shows the title as a heading that wraps onto a second line and shrinks to fit it', () => {
+    const { options } = optionsFor(undefined);
+    const titleOf = options.headerTitle as (props: {
+      children: string;
+      tintColor?: string;
+    }) => ReactElement;
+    render(titleOf({ children: 'Schicht: 23.12.26 21:30 - 24.12.26 06:15', tintColor: 'white' }));
+    const title = screen.getByRole('header', { name: 'Schicht: 23.12.26 21:30 - 24.12.26 06:15' });
+    expect(title.props).toMatchObject({ numberOfLines: 2, adjustsFontSizeToFit: true });
+    expect(title.props.allowFontScaling).not.toBe(false);
+    expect(title.props.maxFontSizeMultiplier).toBe(HEADER_TITLE_MAX_FONT_SCALE);
+  });
+
+  it.each<[string, object | undefined, string[]]>([
+    ['while the instance answers', { errorState: false }, ['Menü']],
+    ['while it does not', { errorState: true }, ['Server nicht erreichbar', 'Menü']],
+  ])('names its buttons %s', (_case, params, names) => {
+    const { options, navigation } = optionsFor(params);
+    const right = options.headerRight as (props: object) => ReactElement;
+    render(right({}));
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      names,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,11 @@
+// Everything the main part of the app draws: the drawer with the main stack and the screens in
+// it. The first screen needs none of it, so it is loaded as one piece when the app first goes
+// there, or a little after the start (see `lazyComponent` and `composeApp`); in the browser it
+// is a bundle of its own.
+export { createMainNavigation } from './navigation/MainNavigation';
+export { createShiftsScreen } from '../shifts/ShiftsScreen';
+export { createTimetrackingScreen } from '../timetracking/TimetrackingScreen';
+export { createRouteknowledgeScreen } from '../routeknowledge/RouteknowledgeScreen';
+export { createDrivenrouteScreen } from '../routeknowledge/DrivenrouteScreen';
+export { createProtocolScreen } from '../protocol/ProtocolScreen';
+export { createSettingsScreen } from '../settings/SettingsScreen';

@@ -1,0 +1,66 @@
+// The main part of the navigation: a drawer from the right around the stack of main screens with
+// one header. It is loaded once the app goes there (see `createAppNavigation`), so the first
+// screen is drawn without the drawer.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { translate } from '../../core/translate';
+import type { Alerts } from '../../platform/Platform';
+import { Colors } from '../../ui/Colors';
+import { mainHeaderOptions } from '../header/mainHeaderOptions';
+import type { ScreenTypes } from './AppNavigation';
+import { mainRoutes, type DrawerParamList, type MainStackParamList } from './routes';
+import { SideMenu } from './SideMenu';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const MainStack = createStackNavigator<MainStackParamList>();
+
+export interface MainNavigationOptions {
+  animation: StackNavigationOptions['animation'];
+  cardStyle: StackNavigationOptions['cardStyle'];
+}
+
+export function createMainNavigation(
+  screens: ScreenTypes,
+  alerts: Alerts,
+  { animation, cardStyle }: MainNavigationOptions,
+) {
+  function MainStackNavigator() {
+    return (
+      <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation, cardStyle }}>
+        {mainRoutes.map(({ name, titleKey }) => (
+          <MainStack.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            options={({ route, navigation }) =>
+              mainHeaderOptions(titleKey, route, navigation, alerts)
+            }
+          />
+        ))}
+      </MainStack.Navigator>
+    );
+  }
+
+  return function DrawerNavigator() {
+    return (
+      <Drawer.Navigator
+        backBehavior="history"
+        drawerContent={(props) => <SideMenu {...props} />}
+        screenOptions={{
+          drawerPosition: 'right',
+          swipeEnabled: true,
+          headerShown: false,
+          drawerStyle: { backgroundColor: Colors.white },
+          overlayAccessibilityLabel: translate('menu_close_label'),
+        }}
+      >
+        <Drawer.Screen
+          name="MainStack"
+          component={MainStackNavigator}
+          options={{ title: translate('shifts_screen') }}
+        />
+      </Drawer.Navigator>
+    );
+  };
+}
