@@ -409,23 +409,23 @@ function layoutEvent(y: number, width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y, width, height } } };
 }
 
-function listView(spec: ListCase): ReactTestInstance {
-  return screen.getByTestId(spec.listTestID);
+function listView(listCase: ListCase): ReactTestInstance {
+  return screen.getByTestId(listCase.listTestID);
 }
 
-function cellsOf(spec: ListCase): ReactTestInstance[] {
-  const [content] = hostChildren(listView(spec));
+function cellsOf(listCase: ListCase): ReactTestInstance[] {
+  const [content] = hostChildren(listView(listCase));
   return content === undefined ? [] : hostChildren(content).filter(isCell);
 }
 
-function layOutViewport(spec: ListCase): void {
-  const list = listView(spec);
+function layOutViewport(listCase: ListCase): void {
+  const list = listView(listCase);
   act(() => list.props.onLayout(layoutEvent(0, VIEWPORT.width, VIEWPORT.height)));
 }
 
 /** Lays out the mounted cells one below the other and reports the content size; gives the cells. */
-function layOutCells(spec: ListCase): number {
-  const list = listView(spec);
+function layOutCells(listCase: ListCase): number {
+  const list = listView(listCase);
   const [content] = hostChildren(list);
   if (content === undefined) return 0;
   let y = 0;
@@ -433,7 +433,7 @@ function layOutCells(spec: ListCase): number {
   act(() => {
     for (const node of hostChildren(content)) {
       if (isCell(node)) {
-        const height = cellHeight(node, spec.rows);
+        const height = cellHeight(node, listCase.rows);
         node.props.onLayout(layoutEvent(y, VIEWPORT.width, height));
         cells += 1;
         y += height;
@@ -447,29 +447,29 @@ function layOutCells(spec: ListCase): number {
 }
 
 /** Lays out what the list draws until it draws no more cells without its timer. */
-function drawFirstScreenful(spec: ListCase): void {
+function drawFirstScreenful(listCase: ListCase): void {
   for (let round = 0; round < 100; round += 1) {
-    const laidOut = layOutCells(spec);
-    if (cellsOf(spec).length === laidOut) return;
+    const laidOut = layOutCells(listCase);
+    if (cellsOf(listCase).length === laidOut) return;
   }
-  throw new Error(`The ${spec.name} list kept adding cells.`);
+  throw new Error(`The ${listCase.name} list kept adding cells.`);
 }
 
 /** Lets the list's timer draw batch after batch, laying each out, until the window is full. */
-function fillWindow(spec: ListCase): void {
+function fillWindow(listCase: ListCase): void {
   let unchanged = 0;
   let previous = -1;
   for (let round = 0; round < 1000 && unchanged < 3; round += 1) {
     act(() => jest.advanceTimersByTime(BATCH_STEP_MS));
-    const laidOut = layOutCells(spec);
-    const now = cellsOf(spec).length;
+    const laidOut = layOutCells(listCase);
+    const now = cellsOf(listCase).length;
     unchanged = now === laidOut && now === previous ? unchanged + 1 : 0;
     previous = now;
   }
 }
 
-function rowsOnScreen(spec: ListCase): number {
-  return spec.rows.reduce((sum, kind) => sum + screen.queryAllByTestId(kind.testID).length, 0);
+function rowsOnScreen(listCase: ListCase): number {
+  return listCase.rows.reduce((sum, kind) => sum + screen.queryAllByTestId(kind.testID).length, 0);
 }
 
 // --- measuring ----------------------------------------------------------------------------------
@@ -485,32 +485,32 @@ function startRun(): void {
 }
 
 /** Opens the screen on the data and draws its first screenful, timed. */
-async function firstScreenful(spec: ListCase, entries: Entries): Promise<Run> {
+async function firstScreenful(listCase: ListCase, entries: Entries): Promise<Run> {
   startRun();
-  const prepared = spec.prepare(entries.data);
+  const prepared = listCase.prepare(entries.data);
   const start = performance.now();
   prepared.mount();
-  layOutViewport(spec);
+  layOutViewport(listCase);
   await prepared.arrive();
-  drawFirstScreenful(spec);
+  drawFirstScreenful(listCase);
   const ms = performance.now() - start;
-  const rows = rowsOnScreen(spec);
-  const wrong = spec.premise?.();
+  const rows = rowsOnScreen(listCase);
+  const wrong = listCase.premise?.();
   screen.unmount();
   if (wrong !== undefined) throw new Error(wrong);
   return { ms, rows };
 }
 
 /** The rows mounted once the list has filled its window, untimed. */
-async function filledWindow(spec: ListCase, entries: Entries): Promise<number> {
+async function filledWindow(listCase: ListCase, entries: Entries): Promise<number> {
   startRun();
-  const prepared = spec.prepare(entries.data);
+  const prepared = listCase.prepare(entries.data);
   prepared.mount();
-  layOutViewport(spec);
+  layOutViewport(listCase);
   await prepared.arrive();
-  drawFirstScreenful(spec);
-  fillWindow(spec);
-  const rows = rowsOnScreen(spec);
+  drawFirstScreenful(listCase);
+  fillWindow(listCase);
+  const rows = rowsOnScreen(listCase);
   screen.unmount();
   return rows;
 }
@@ -524,7 +524,7 @@ function median(values: number[]): number {
 }
 
 interface Finding {
-  spec: ListCase;
+  listCase: ListCase;
   ratio: number;
   longMs: number;
   shortMs: number;
@@ -534,34 +534,34 @@ interface Finding {
   shortWindow: number;
 }
 
-async function measure(spec: ListCase): Promise<Finding> {
+async function measure(listCase: ListCase): Promise<Finding> {
   for (let run = 0; run < WARMUP_RUNS; run += 1) {
-    await firstScreenful(spec, spec.long);
-    await firstScreenful(spec, spec.short);
+    await firstScreenful(listCase, listCase.long);
+    await firstScreenful(listCase, listCase.short);
   }
   const long: Run[] = [];
   const short: Run[] = [];
   // Alternating which goes first, so that neither profits from the other's warm caches.
   for (let run = 0; run < MEASURED_RUNS; run += 1) {
     if (run % 2 === 0) {
-      long.push(await firstScreenful(spec, spec.long));
-      short.push(await firstScreenful(spec, spec.short));
+      long.push(await firstScreenful(listCase, listCase.long));
+      short.push(await firstScreenful(listCase, listCase.short));
     } else {
-      short.push(await firstScreenful(spec, spec.short));
-      long.push(await firstScreenful(spec, spec.long));
+      short.push(await firstScreenful(listCase, listCase.short));
+      long.push(await firstScreenful(listCase, listCase.long));
     }
   }
   const longMs = median(long.map((run) => run.ms));
   const shortMs = median(short.map((run) => run.ms));
   return {
-    spec,
+    listCase,
     ratio: longMs / shortMs,
     longMs,
     shortMs,
     longRows: median(long.map((run) => run.rows)),
     shortRows: median(short.map((run) => run.rows)),
-    longWindow: await filledWindow(spec, spec.long),
-    shortWindow: await filledWindow(spec, spec.short),
+    longWindow: await filledWindow(listCase, listCase.long),
+    shortWindow: await filledWindow(listCase, listCase.short),
   };
 }
 
@@ -570,12 +570,12 @@ function ms(value: number): string {
 }
 
 function line(finding: Finding): string {
-  const { spec } = finding;
+  const { listCase } = finding;
   return (
-    `long list ${spec.name}: first render ${finding.ratio.toFixed(1)}x the ` +
-    `${spec.short.entries}-entry list (${ms(finding.longMs)} vs ${ms(finding.shortMs)}), ` +
-    `rows rendered ${finding.longRows} of ${spec.long.allRows} vs ` +
-    `${finding.shortRows} of ${spec.short.allRows}, ` +
+    `long list ${listCase.name}: first render ${finding.ratio.toFixed(1)}x the ` +
+    `${listCase.short.entries}-entry list (${ms(finding.longMs)} vs ${ms(finding.shortMs)}), ` +
+    `rows rendered ${finding.longRows} of ${listCase.long.allRows} vs ` +
+    `${finding.shortRows} of ${listCase.short.allRows}, ` +
     `${finding.longWindow} vs ${finding.shortWindow} once the window has filled`
   );
 }
@@ -587,14 +587,14 @@ function line(finding: Finding): string {
  * filled, which only a list that does not virtualize draws.
  */
 function problemsOf(finding: Finding): string[] {
-  const { spec } = finding;
+  const { listCase } = finding;
   const problems: string[] = [];
-  if (finding.ratio > MAX_RATIO) problems.push(`${spec.name} ${finding.ratio.toFixed(1)}x`);
+  if (finding.ratio > MAX_RATIO) problems.push(`${listCase.name} ${finding.ratio.toFixed(1)}x`);
   if (finding.longRows > MAX_RATIO * finding.shortRows) {
-    problems.push(`${spec.name} draws ${finding.longRows} rows against ${finding.shortRows}`);
+    problems.push(`${listCase.name} draws ${finding.longRows} rows against ${finding.shortRows}`);
   }
-  if (finding.longWindow >= spec.long.allRows) {
-    problems.push(`${spec.name} draws all ${spec.long.allRows} rows once its window has filled`);
+  if (finding.longWindow >= listCase.long.allRows) {
+    problems.push(`${listCase.name} draws all ${listCase.long.allRows} rows once its window has filled`);
   }
   return problems;
 }
@@ -609,8 +609,8 @@ afterEach(() => {
 
 test('the first screenful of the long lists against 20 entries', async () => {
   const findings: Finding[] = [];
-  for (const spec of CASES) {
-    const finding = await measure(spec);
+  for (const listCase of CASES) {
+    const finding = await measure(listCase);
     print(line(finding));
     findings.push(finding);
   }
@@ -624,10 +624,10 @@ test('the first screenful of the long lists against 20 entries', async () => {
   // Each list drew rows of its data, so a screen that never got its data cannot pass.
   for (const finding of findings) {
     expect({
-      list: finding.spec.name,
+      list: finding.listCase.name,
       drew: finding.shortRows > 0 && finding.longRows > 0,
     }).toEqual({
-      list: finding.spec.name,
+      list: finding.listCase.name,
       drew: true,
     });
   }
