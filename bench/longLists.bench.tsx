@@ -594,7 +594,9 @@ function problemsOf(finding: Finding): string[] {
     problems.push(`${listCase.name} draws ${finding.longRows} rows against ${finding.shortRows}`);
   }
   if (finding.longWindow >= listCase.long.allRows) {
-    problems.push(`${listCase.name} draws all ${listCase.long.allRows} rows once its window has filled`);
+    problems.push(
+      `${listCase.name} draws all ${listCase.long.allRows} rows once its window has filled`,
+    );
   }
   return problems;
 }
