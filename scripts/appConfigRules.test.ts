@@ -135,6 +135,7 @@ test('an icon of the wrong size, or a missing one, is caught', () => {
 test('a web module in a phone bundle, or a missing native adapter, is caught', () => {
   const good = [
     '/src/shell/composeApp.tsx',
+    '/src/shell/mainPart.ts',
     '/src/platform/native/createNativePushClient.ts',
     '/node_modules/react-native-onesignal/dist/index.js',
     '/node_modules/expo-secure-store/build/SecureStore.js',
@@ -143,11 +144,12 @@ test('a web module in a phone bundle, or a missing native adapter, is caught', (
   ];
   assert.deepEqual(nativeBundleProblems('android', good), []);
   const bad = [
-    ...good.filter((s) => !s.includes('onesignal')),
+    ...good.filter((s) => !s.includes('onesignal') && !s.includes('mainPart')),
     '/src/platform/createPlatform.web.ts',
     '/node_modules/react-dom/index.js',
   ];
   assert.deepEqual(nativeBundleProblems('ios', bad), [
+    'the ios bundle lacks /src/shell/mainPart',
     'the ios bundle lacks /node_modules/react-native-onesignal/',
     'the ios bundle holds the web-only /src/platform/createPlatform.web.ts',
     'the ios bundle holds the web-only /node_modules/react-dom/index.js',

@@ -345,6 +345,9 @@ export function nativeBundleProblems(platform: string, sources: readonly string[
   const has = (part: string) => relative.some((s) => s.includes(part));
   for (const part of [
     '/src/shell/composeApp',
+    // The main part is loaded with import(): a phone has no server to fetch it from, so it must
+    // be in the one bundle.
+    '/src/shell/mainPart',
     '/src/platform/native/',
     '/node_modules/react-native-onesignal/',
     '/node_modules/expo-secure-store/',

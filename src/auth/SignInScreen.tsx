@@ -16,6 +16,7 @@ import type { SwitchToPart } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { StyledButton } from '../ui/controls/StyledButton';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { SignInController, type SignInDeps } from './SignInController';
 
 const signinBackground = require('../../assets/img/signin/signin_background.png');
@@ -33,6 +34,9 @@ export function createSignInScreen(deps: SignInScreenDeps) {
     const [controller] = useState(() => SignInController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     const { width } = useWindowDimensions();
+    // The form shows first, on the primary colour; the picture behind it (a large image to
+    // decode) the frame after.
+    const backdrop = useAfterFirstPaint();
 
     useEffect(() => {
       const shown = Keyboard.addListener('keyboardDidShow', () =>
@@ -53,7 +57,11 @@ export function createSignInScreen(deps: SignInScreenDeps) {
 
     return (
       <View style={styles.screen}>
-        <ImageBackground source={signinBackground} resizeMode="cover" style={styles.background}>
+        <ImageBackground
+          source={backdrop ? signinBackground : undefined}
+          resizeMode="cover"
+          style={styles.background}
+        >
           <View
             style={[
               styles.column,
@@ -126,7 +134,7 @@ export function createSignInScreen(deps: SignInScreenDeps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  background: { flex: 1, alignItems: 'center' },
+  background: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
   column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
   columnCentred: { flex: 1, justifyContent: 'center' },
   columnTop: { marginTop: 50 },

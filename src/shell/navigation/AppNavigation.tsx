@@ -6,6 +6,7 @@ import { translate } from '../../core/translate';
 import type { Alerts } from '../../platform/Platform';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
+import { createSwitchNavigator } from './createSwitchNavigator';
 import { type AuthStackParamList, type MainRouteName, type RootParamList } from './routes';
 
 // Screens get their navigation and route from the navigator; their own props are fixed by
@@ -17,7 +18,7 @@ export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, Scree
 // In the browser the page keeps the app's name as its title, whichever screen is shown.
 const documentTitle = { formatter: () => AppName.displayName };
 
-const RootStack = createStackNavigator<RootParamList>();
+const RootStack = createSwitchNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthStackParamList>();
 
 /**
@@ -72,10 +73,7 @@ export function createAppNavigation(
   }) {
     return (
       <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-        <RootStack.Navigator
-          initialRouteName="AuthLoading"
-          screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
-        >
+        <RootStack.Navigator initialRouteName="AuthLoading">
           <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
           <RootStack.Screen name="Auth" component={AuthNavigator} />
           <RootStack.Screen name="App" component={MainNavigation} />
