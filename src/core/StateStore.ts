@@ -4,7 +4,15 @@ export function StateStore<State extends object>(initial: State) {
   const listeners = new Set<() => void>();
   return {
     getState: (): State => state,
+    /**
+     * Sets the members of `patch`. A patch that changes nothing keeps the record as it is and
+     * tells no one, so that no view is drawn again for it.
+     */
     setState(patch: Partial<State>): void {
+      const changes = (Object.keys(patch) as Array<keyof State>).some(
+        (key) => !Object.is(patch[key], state[key]),
+      );
+      if (!changes) return;
       state = { ...state, ...patch };
       listeners.forEach((listener) => listener());
     },

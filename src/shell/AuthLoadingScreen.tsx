@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/Colors';
@@ -20,7 +20,10 @@ export function createAuthLoadingScreen({
 }: AuthLoadingScreenDeps) {
   return function AuthLoadingScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const started = useRef(false);
-    useEffect(() => {
+    // The gate starts deciding as soon as it is in place, not a frame later once it is painted:
+    // on a device that stores nothing the decision is there at once, and the sign-in screen is
+    // the first one painted.
+    useLayoutEffect(() => {
       // The gate decides once per start.
       if (started.current) return;
       started.current = true;

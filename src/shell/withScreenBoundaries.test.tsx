@@ -12,6 +12,10 @@ import { renderFaultReporter } from './renderFaultReporter';
 import { withScreenBoundaries } from './withScreenBoundaries';
 
 configure({ defaultIncludeHiddenElements: true });
+
+// The main part's modules are loaded once, up front: their first load takes longer than a query
+// waits for the main part to show.
+beforeAll(() => import('./mainPart'));
 muteExpectedRenderFaults();
 
 type ScreenName = keyof ScreenTypes;

@@ -11,6 +11,10 @@ import type { RootParamList } from './routes';
 
 configure({ defaultIncludeHiddenElements: true });
 
+// The main part's modules are loaded once, up front: their first load takes longer than a query
+// waits for the main part to show.
+beforeAll(() => import('../mainPart'));
+
 type Nav = {
   navigate: (name: string, params?: object) => void;
   setParams: (params: object) => void;

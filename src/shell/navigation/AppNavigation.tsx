@@ -1,12 +1,11 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, Ref } from 'react';
 
 import { translate } from '../../core/translate';
 import type { Alerts } from '../../platform/Platform';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
-import { createSwitchNavigator } from './createSwitchNavigator';
+import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { type AuthStackParamList, type MainRouteName, type RootParamList } from './routes';
 
 // Screens get their navigation and route from the navigator; their own props are fixed by
@@ -18,8 +17,8 @@ export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, Scree
 // In the browser the page keeps the app's name as its title, whichever screen is shown.
 const documentTitle = { formatter: () => AppName.displayName };
 
-const RootStack = createSwitchNavigator<RootParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
+const RootStack = createPlainStackNavigator<RootParamList>();
+const AuthStack = createPlainStackNavigator<AuthStackParamList>();
 
 /**
  * The navigation tree: a switch of the authentication gate, the sign-in part and the main part;
@@ -56,11 +55,11 @@ export function createAppNavigation(
 
   function AuthNavigator() {
     return (
-      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={{ animation, cardStyle }}>
+      <AuthStack.Navigator initialRouteName="SignIn">
         <AuthStack.Screen
           name="SignIn"
           component={screens.SignIn}
-          options={{ title: translate('signin_screen') }}
+          options={{ headerShown: true, title: translate('signin_screen') }}
         />
       </AuthStack.Navigator>
     );
