@@ -20,9 +20,9 @@ export function createAuthLoadingScreen({
 }: AuthLoadingScreenDeps) {
   return function AuthLoadingScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const started = useRef(false);
-    // The gate starts deciding as soon as it is in place, not a frame later once it is painted:
-    // on a device that stores nothing the decision is there at once, and the sign-in screen is
-    // the first one painted.
+    // The gate starts deciding as soon as it is in place, not after its first paint: on a device
+    // that stores nothing the decision is there at once, and the sign-in screen follows a frame
+    // sooner.
     useLayoutEffect(() => {
       // The gate decides once per start.
       if (started.current) return;
