@@ -1,0 +1,102 @@
+// Which plan of the shift the time tracking screen shows: the shift's plans as the shifts store
+// sends them, the displayed plan's title, details, tasks, booked time and start button, and paging
+// to the other plans of the shift.
+import { translate } from '../core/translate';
+import { isRecord } from '../core/isRecord';
+import { planIDOf, serviceOrderNumberOf } from '../shifts/workforceplanRecord';
+import { getStartButtonLabel, isTimeTrackingAllowed } from './bookingBeginRule';
+import type { BookingControl } from './BookingControl';
+import { deriveJourneyStateFromAPI } from './journeyState';
+import { shiftTimesOf } from './shiftTotals';
+import { ShiftTimes } from './ShiftTimes';
+import type { TimetrackingContext } from './timetrackingContext';
+import { holdsPlan } from './timetrackingScreenState';
+
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function PlanDisplay(
+  context: TimetrackingContext,
+  booking: Pick<BookingControl, 'resetFrontendAfterTrackingTime' | 'resumeTrackingTime'>,
+  deps: { navigateToShifts(): void },
+) {
+  const { store, shifts, timers, plans, clock, logger } = context;
+
+  function updateDisplayedWorkforceplan(plan: unknown): void {
+    if (plan === undefined || plan === null) {
+      store.setState({
+        displayedWorkforcePlanTitle: '-',
+        displayedWorkforcePlanIndex: -1,
+        displayedWorkforcePlanID: -1,
+        journey_completed: false,
+        shiftTimes: ShiftTimes(),
+        workforceplans: [],
+        activeTimeTrackingObjectID: false,
+        infos: [],
+        taskInfo: [],
+        taskInfoIndex: 0,
+      });
+      booking.resetFrontendAfterTrackingTime();
+      return;
+    }
+    const state = store.getState();
+    const now = clock.now();
+    const { active_workforceplan_id: activeFromJourney, ...journeyFields } =
+      deriveJourneyStateFromAPI(plan, state);
+    store.setState({
+      displayedWorkforcePlanTitle: serviceOrderNumberOf(plan),
+      displayedWorkforcePlanIndex: plans.getWorkforceplanIndex(plan),
+      displayedWorkforcePlanID: planIDOf(plan) ?? -1,
+      infos: plans.extractInfos(plan),
+      shiftTimes: shiftTimesOf(state.workforceplans),
+      startButtonLabel: getStartButtonLabel(plan, now),
+      startButtonDisabled: !isTimeTrackingAllowed(plan, now),
+      taskInfo: [...listOf(isRecord(plan) ? plan.tasks : undefined)],
+      taskInfoIndex: 0,
+      ...journeyFields,
+      ...(activeFromJourney === undefined ? {} : { active_workforceplan_id: activeFromJourney }),
+    });
+    const active = timers.getActiveTimer();
+    if (active) booking.resumeTrackingTime(active);
+  }
+
+  function onShiftForWorkforcePlanUpdate(workforceplans: unknown): void {
+    if (!Array.isArray(workforceplans)) {
+      logger.error(
+        'timetrackingScreen.onShiftForWorkforcePlanUpdate(%o) called with errorneous workforceplans',
+        workforceplans,
+      );
+      return;
+    }
+    const displayedID = store.getState().displayedWorkforcePlanID;
+    if (workforceplans.some((plan) => planIDOf(plan) === displayedID)) {
+      const list = [...workforceplans];
+      plans.updateMappings(list);
+      store.setState({ workforceplans: list });
+      const index = Math.max(0, plans.getWorkforceplanIndex(displayedID));
+      updateDisplayedWorkforceplan(list[index]);
+      return;
+    }
+    if (shifts.isWorkforceplanStillPresent(holdsPlan(displayedID) ? displayedID : undefined))
+      return;
+    context.showMessage(translate('workforceplan_not_present_anymore'), deps.navigateToShifts);
+  }
+
+  function showOtherPlan(index: number): void {
+    const { workforceplans } = store.getState();
+    if (index >= 0 && index < workforceplans.length) {
+      updateDisplayedWorkforceplan(workforceplans[index]);
+    }
+  }
+
+  return {
+    updateDisplayedWorkforceplan,
+    onShiftForWorkforcePlanUpdate,
+    showOtherPlan,
+    nextPlan: () => showOtherPlan(store.getState().displayedWorkforcePlanIndex + 1),
+    prevPlan: () => showOtherPlan(store.getState().displayedWorkforcePlanIndex - 1),
+  };
+}
+
+export type PlanDisplay = ReturnType<typeof PlanDisplay>;
