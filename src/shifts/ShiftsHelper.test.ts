@@ -19,7 +19,8 @@ const LIST_KEY = 'shiftsHelperStorage';
 const STAMP_KEY = 'shiftsHelperStorage-dataTimestamp';
 const CACHE_FAILURE =
   "Could not get ShiftsHelper storage for key 'shiftsHelperStorage' or 'shiftsHelperStorage-dataTimestamp'";
-const NOW = '2025-03-04T05:05:00.000Z';
+/** The device's clock: 06:05 on its own wall clock, whatever its zone (05:05 UTC in Berlin). */
+const NOW = new Date(2025, 2, 4, 6, 5, 0).toISOString();
 const FIFTEEN_MINUTES = 900_000;
 
 // --- fixtures -------------------------------------------------------------------------------
@@ -381,7 +382,6 @@ describe('ShiftsHelper', () => {
       expect(helper.getDatatimestamp('dddd, D. MMMM YYYY HH:mm')).toBeUndefined();
       queue.succeed('SHIFTS', []);
       expect(helper.getDatatimestamp()).toEqual(new Date(NOW));
-      // Berlin is at UTC+1 in March.
       expect(helper.getDatatimestamp('dddd, D. MMMM YYYY HH:mm')).toBe(
         'Dienstag, 4. März 2025 06:05',
       );
@@ -566,7 +566,7 @@ describe('ShiftsHelper', () => {
         {
           url: '/workforceplans/78/arrived',
           type: 'ARRIVED',
-          // 05:05 UTC is 06:05 in Berlin.
+          // The device's wall-clock digits.
           config: {
             method: 'POST',
             headers: { 'arrival-time': '2025-03-04T06:05:00Z', 'arrival-location': '' },

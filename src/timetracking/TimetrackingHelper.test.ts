@@ -300,7 +300,8 @@ describe('TimetrackingHelper across restarts', () => {
     expect(after?.id).toBe('run');
     expect(second.helper.getItemByWorklogStartID('q1')).toEqual(before);
     expect(second.helper.getItemByWorklogStartID('q0')?.id).toBe('done');
-    expect(after?.start_timestamp).toBe('2024-03-01T05:30:15.250Z');
+    // Stored as the instant (05:30:15.250Z in Berlin), read back as the wall-clock digits.
+    expect(after?.start_timestamp).toBe(start.toDate().toISOString());
 
     const now = dayjs('2024-03-01T08:00:00');
     const started = after!.start_timestamp!;
