@@ -3,51 +3,24 @@
 // the route knowledge list (200 routes), each against the same screen with 20 entries in the same
 // run. For each: the time from opening the screen until its first screenful of rows is drawn
 // (the median of several runs), the rows mounted then, and the rows mounted once the list has
-// filled its render window.
+// filled its render window. Each list's data, and how its screen is opened on it, are in
+// `longLists/`.
 //
 // Under jest nothing lays views out, so the list is laid out here as on a phone: its viewport,
 // and every cell the list mounts, stacked at the height of the rows in it (and of the list's
 // spacers for the rows it leaves out), with the content size that gives. The list then sizes its
 // window from these measurements as it does on a device. The first screenful is what it draws
 // before its batching timer runs; the window fills as the timer runs.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 // Node's own clock: the React Native preset's `performance.now` counts whole milliseconds.
 import { performance } from 'node:perf_hooks';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { RequestSuccessHandler } from '../src/core/networkQueueEvents';
-import { RequestType } from '../src/core/RequestType';
-import {
-  createFakeAlerts,
-  createFakeConnectivity,
-  createFakeKeyValueStorage,
-  createFakeLogger,
-  realTimersClock,
-} from '../src/platform/fake/createFakePlatform';
-import { FIRST_FETCH_DELAY_MS } from '../src/protocol/ProtocolController';
-import { createProtocolScreen } from '../src/protocol/ProtocolScreen';
-import {
-  FakeInstance,
-  HAMBURG,
-  HANNOVER,
-  LUENEBURG,
-  UELZEN,
-  completeLegs,
-  ok,
-  route,
-  settle,
-} from '../src/routeknowledge/routeknowledge.fixtures';
-import { createRouteknowledgeScreen } from '../src/routeknowledge/RouteknowledgeScreen';
-import {
-  TRAIN_DRIVER,
-  fakeTimers,
-  plan,
-  realShiftsHelper,
-  shift,
-} from '../src/shifts/ShiftsController.fixtures';
-import { createShiftsScreen } from '../src/shifts/ShiftsScreen';
-import { LoggerContext } from '../src/ui/LoggerContext';
+import { type Entries, type ListScreen, NOW, type RowKind } from './longLists/listScreen';
+import { PROTOCOL_LIST, bookings } from './longLists/protocol';
+import { ROUTES_LIST, routes } from './longLists/routes';
+import { SHIFTS_LIST, shifts } from './longLists/shifts';
 
 /** The list's part of a phone screen, below the header, the timestamp line and the title. */
 const VIEWPORT = { width: 390, height: 700 };
@@ -59,312 +32,22 @@ const MEASURED_RUNS = 9;
 const MAX_RATIO = 2;
 const SHORT_ENTRIES = 20;
 
-const NOW = new Date('2026-03-02T07:00:00');
-
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local wall-clock time without a zone, as the instance writes it. */
-function wallClock(time: Date): string {
-  return (
-    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
-    `T${pad(time.getHours())}:${pad(time.getMinutes())}:00`
-  );
-}
-
-/** `days` days and `minutes` minutes after midnight of the day `NOW` falls on, local time. */
-function dayTime(days: number, minutes: number): Date {
-  return new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, 0, minutes);
-}
-
 // --- the lists ----------------------------------------------------------------------------------
 
-interface RowKind {
-  testID: RegExp;
-  /** Its height on the phone, in points. */
-  height: number;
-}
-
-/** One list's data, with the rows the screen would show for it if it drew them all. */
-interface Entries {
-  data: unknown;
-  /** What the line calls an entry of the data: shifts, bookings, routes. */
-  entries: number;
-  allRows: number;
-}
-
-/** A screen made with its services, not yet mounted. */
-interface Prepared {
-  mount(): void;
-  /** Lets the data reach the screen, as the app hands it over. */
-  arrive(): Promise<void>;
-}
-
-interface ListCase {
-  name: string;
-  listTestID: string;
-  /** The list's rows by the test ID of their outer view, as tall as their styles draw them. */
-  rows: RowKind[];
+/** A list's screen with the long and the short data it is measured on. */
+interface ListCase extends ListScreen {
   long: Entries;
   short: Entries;
-  prepare(data: unknown): Prepared;
-  /** What the first screenful must show for `allRows` to hold; the reason when it does not. */
-  premise?(): string | undefined;
-}
-
-// The shifts list: back-to-back shifts of eight hours from 06:00 today, so the first is the one
-// running now. The screen opens that one, and only that one, and shows its break and its plans.
-
-const PLANS_PER_SHIFT = 10;
-const SHIFT_MINUTES = 8 * 60;
-
-function shifts(count: number): Entries {
-  const list = Array.from({ length: count }, (_unused, index) => {
-    const start = 6 * 60 + index * SHIFT_MINUTES;
-    const plans = Array.from({ length: PLANS_PER_SHIFT }, (_unusedPlan, position) => {
-      const begin = start + position * 45;
-      return plan(
-        index * 100 + position + 1,
-        wallClock(dayTime(0, begin)),
-        wallClock(dayTime(0, begin + 45)),
-        {
-          workforcetype: TRAIN_DRIVER,
-          workforceplan_departure: { location_uid: 'AH', location_name: 'Hamburg Hbf' },
-          workforceplan_arrival: { location_uid: 'HH', location_name: 'Hannover Hbf' },
-        },
-      );
-    });
-    return shift(
-      wallClock(dayTime(0, start)),
-      wallClock(dayTime(0, start + SHIFT_MINUTES)),
-      plans,
-      {
-        pause_start: wallClock(dayTime(0, start + 240)),
-        pause_end: wallClock(dayTime(0, start + 270)),
-      },
-    );
-  });
-  // Every shift title, and the break and plans of the open one.
-  return { data: list, entries: count, allRows: count + 1 + PLANS_PER_SHIFT };
-}
-
-function prepareShifts(data: unknown): Prepared {
-  const real = realShiftsHelper();
-  const shiftsHelper = {
-    getAllShifts: () => data,
-    updateShifts: () => undefined,
-    getKeyStringFromShift: real.getKeyStringFromShift,
-    getClosestShiftKeyByTimestamp: real.getClosestShiftKeyByTimestamp,
-    getDatatimestamp: (format?: string) => (format ? `Zeit ${format}` : new Date()),
-    addEventListener: () => 'reg-1',
-    removeEventListener: () => undefined,
-  };
-  const networkQueue = {
-    getApiErrorState: () => false,
-    sendImmediately: async () => ({ received: { type: 'success' }, status: 200 }),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-  const logger = createFakeLogger();
-  const ShiftsScreen = createShiftsScreen({
-    networkQueue,
-    timetrackingHelper: fakeTimers(),
-    shiftsHelper,
-    connectivity: createFakeConnectivity({ isConnected: true }),
-    logger,
-  });
-  const navigation = {
-    addListener: () => () => undefined,
-    setParams: () => undefined,
-    navigate: () => undefined,
-  };
-  return {
-    // The screen shows the stored shifts as it mounts.
-    mount: () =>
-      render(
-        <LoggerContext.Provider value={logger}>
-          <ShiftsScreen navigation={navigation} />
-        </LoggerContext.Provider>,
-      ),
-    arrive: async () => undefined,
-  };
-}
-
-// The protocol: bookings of 25 minutes, one after the other from 05:00, spread evenly over the
-// days up to yesterday; the instance sends them oldest first.
-
-const BOOKING_MINUTES = 25;
-
-function bookings(count: number, days: number): Entries {
-  const firstOfDay = (day: number) => Math.ceil((day * count) / days);
-  const list = Array.from({ length: count }, (_unused, index) => {
-    const day = Math.floor((index * days) / count);
-    const begin = 5 * 60 + (index - firstOfDay(day)) * BOOKING_MINUTES;
-    return {
-      worklog_id: index + 1,
-      user_id: 1001,
-      job_id: 2,
-      workforceplan_id: 30_000 + Math.floor(index / 4),
-      // The instance's times: wall-clock digits, written as if in UTC.
-      worklog_begin: `${wallClock(dayTime(day - days, begin))}Z`,
-      worklog_end: `${wallClock(dayTime(day - days, begin + BOOKING_MINUTES))}Z`,
-      optional_info: {
-        job_title: 'Zugfahrt',
-        job_group_title: 'Fahrt',
-        workforceplan_uid: `DA-${30_000 + Math.floor(index / 4)}`,
-        workforcetype: TRAIN_DRIVER,
-      },
-    };
-  });
-  // A day header before each day's bookings.
-  return { data: list, entries: count, allRows: count + Math.min(days, count) };
-}
-
-function prepareProtocol(data: unknown): Prepared {
-  const handlers = new Set<RequestSuccessHandler>();
-  const queued: string[] = [];
-  const networkQueue = {
-    addToSendQueue: (request: { type: string }) => {
-      queued.push(request.type);
-      return `item-${queued.length}`;
-    },
-    removeItemFromReceivedQueue: () => undefined,
-    getApiErrorState: () => false,
-    addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
-    removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
-  };
-  const logger = createFakeLogger();
-  const ProtocolScreen = createProtocolScreen({
-    networkQueue: networkQueue as never,
-    timetrackingHelper: { getActiveTimer: () => undefined },
-    storage: createFakeKeyValueStorage({ userID: '1001' }),
-    connectivity: createFakeConnectivity(),
-    alerts: createFakeAlerts(),
-    clock: realTimersClock,
-    logger,
-  });
-  return {
-    mount: () =>
-      render(
-        <LoggerContext.Provider value={logger}>
-          <ProtocolScreen navigation={{ setParams: () => undefined }} />
-        </LoggerContext.Provider>,
-      ),
-    // The stored user ID is read, the fetch goes out after its delay, and the answer arrives.
-    arrive: async () => {
-      await act(async () => {
-        await Promise.resolve();
-      });
-      act(() => jest.advanceTimersByTime(FIRST_FETCH_DELAY_MS));
-      if (!queued.includes(RequestType.protocol)) throw new Error('The protocol was not fetched.');
-      act(() => {
-        for (const handler of handlers) {
-          handler('received-1', { type: RequestType.protocol } as never, data);
-        }
-      });
-    },
-  };
-}
-
-// The route knowledge list: unconfirmed routes driven one a day, newest first, each with its
-// three legs.
-
-const STATIONS = [HAMBURG, LUENEBURG, UELZEN, HANNOVER];
-
-function routes(count: number): Entries {
-  const list = Array.from({ length: count }, (_unused, index) =>
-    route(completeLegs(), {
-      drivenroute_id: 1000 + index,
-      drivenroute_datetime: Math.floor(dayTime(-index, 13 * 60).getTime() / 1000),
-      drivenroute_from_location: STATIONS[index % STATIONS.length],
-      drivenroute_to_location: STATIONS[(index + 2) % STATIONS.length],
-    }),
-  );
-  return { data: list, entries: count, allRows: count };
-}
-
-function prepareRoutes(data: unknown): Prepared {
-  const instance = FakeInstance();
-  instance.answer('GET /drivenroutes', ok(data));
-  const logger = createFakeLogger();
-  const RouteknowledgeScreen = createRouteknowledgeScreen({
-    drivenrouteHelper: instance.helper,
-    connectivity: createFakeConnectivity({ isConnected: true }),
-    alerts: createFakeAlerts(),
-    logger,
-  });
-  let onFocus: (() => void) | undefined;
-  const navigation = {
-    addListener: (_event: 'focus', callback: () => void) => {
-      onFocus = callback;
-      return () => undefined;
-    },
-    setParams: () => undefined,
-    navigate: () => undefined,
-  };
-  return {
-    mount: () =>
-      render(
-        <LoggerContext.Provider value={logger}>
-          <RouteknowledgeScreen navigation={navigation} />
-        </LoggerContext.Provider>,
-      ),
-    // Showing the screen is its first focus: it fetches the routes, and the instance answers.
-    arrive: async () => {
-      await act(async () => {
-        onFocus?.();
-        await settle();
-      });
-      await act(settle);
-    },
-  };
 }
 
 const CASES: ListCase[] = [
-  {
-    name: 'shifts',
-    listTestID: 'shifts-list',
-    rows: [
-      { testID: /^shift-title-/, height: 51 },
-      { testID: /^suggested-break-/, height: 60 },
-      { testID: /^plan-row-/, height: 90 },
-    ],
-    long: shifts(1000),
-    short: shifts(SHORT_ENTRIES),
-    prepare: prepareShifts,
-    premise: () => {
-      const plans = screen.queryAllByTestId(/^plan-row-/).length;
-      const breaks = screen.queryAllByTestId(/^suggested-break-/).length;
-      return plans === PLANS_PER_SHIFT && breaks === 1
-        ? undefined
-        : `The shift running now should be open with its break and ${PLANS_PER_SHIFT} plans; ` +
-            `the screen shows ${breaks} break(s) and ${plans} plans.`;
-    },
-  },
-  {
-    name: 'protocol',
-    listTestID: 'protocol-list',
-    rows: [
-      { testID: /^protocol-day-\d+$/, height: 36 },
-      { testID: /^protocol-booking-\d+$/, height: 132 },
-    ],
-    long: bookings(1000, 60),
-    short: bookings(SHORT_ENTRIES, 3),
-    prepare: prepareProtocol,
-  },
-  {
-    name: 'route knowledge',
-    listTestID: 'routeknowledge-list',
-    rows: [{ testID: /^drivenroute-row-(\d+|#\d+)$/, height: 81 }],
-    long: routes(200),
-    short: routes(SHORT_ENTRIES),
-    prepare: prepareRoutes,
-  },
+  { ...SHIFTS_LIST, long: shifts(1000), short: shifts(SHORT_ENTRIES) },
+  { ...PROTOCOL_LIST, long: bookings(1000, 60), short: bookings(SHORT_ENTRIES, 3) },
+  { ...ROUTES_LIST, long: routes(200), short: routes(SHORT_ENTRIES) },
 ];
 
 // --- laying the list out ------------------------------------------------------------------------

@@ -1,15 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
-import {
-  createFakeAlerts,
-  createFakeConnectivity,
-  createFakeKeyValueStorage,
-  createFakeLogger,
-  realTimersClock,
-} from '../platform/fake/createFakePlatform';
 import { LoggerContext } from '../ui/LoggerContext';
-import { createProtocolScreen } from './ProtocolScreen';
+import { fakeProtocolScreen } from './ProtocolScreen.fixtures';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0, 0) });
@@ -20,31 +12,10 @@ afterEach(() => {
 });
 
 it('shows the bookings under their days and closes an open one without optional info', async () => {
-  const handlers = new Set<RequestSuccessHandler>();
-  const queued: Array<{ type: string }> = [];
-  const networkQueue = {
-    addToSendQueue: (request: { type: string }) => {
-      queued.push(request);
-      return `item-${queued.length}`;
-    },
-    removeItemFromReceivedQueue: () => undefined,
-    getApiErrorState: () => false,
-    addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
-    removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
-  };
-  const logger = createFakeLogger();
-  const Screen = createProtocolScreen({
-    networkQueue: networkQueue as never,
-    timetrackingHelper: { getActiveTimer: () => undefined },
-    storage: createFakeKeyValueStorage({ userID: '1001' }),
-    connectivity: createFakeConnectivity(),
-    alerts: createFakeAlerts(),
-    clock: realTimersClock,
-    logger,
-  });
+  const { ProtocolScreen, logger, queued, answer } = fakeProtocolScreen();
   render(
     <LoggerContext.Provider value={logger}>
-      <Screen navigation={{ setParams: jest.fn() }} />
+      <ProtocolScreen navigation={{ setParams: jest.fn() }} />
     </LoggerContext.Provider>,
   );
   expect(screen.getByText('Der Server konnte nicht erreicht werden.')).toBeTruthy();
@@ -55,31 +26,29 @@ it('shows the bookings under their days and closes an open one without optional 
     jest.advanceTimersByTime(200);
   });
   act(() => {
-    for (const handler of handlers) {
-      handler('r1', { type: 'PROTOCOL' } as QueuedRequest, [
-        {
-          worklog_id: 4,
-          user_id: 1001,
-          job_id: 2,
-          workforceplan_id: 30001,
-          worklog_begin: '2026-12-22T06:00:00Z',
-          worklog_end: '2026-12-22T07:30:00Z',
-          optional_info: {
-            job_title: 'Zugfahrt',
-            job_group_title: 'Fahrt',
-            workforceplan_uid: 'DA-1',
-          },
+    answer('r1', 'PROTOCOL', [
+      {
+        worklog_id: 4,
+        user_id: 1001,
+        job_id: 2,
+        workforceplan_id: 30001,
+        worklog_begin: '2026-12-22T06:00:00Z',
+        worklog_end: '2026-12-22T07:30:00Z',
+        optional_info: {
+          job_title: 'Zugfahrt',
+          job_group_title: 'Fahrt',
+          workforceplan_uid: 'DA-1',
         },
-        {
-          worklog_id: 5,
-          user_id: 1001,
-          job_id: 2,
-          workforceplan_id: 30001,
-          worklog_begin: '2026-12-23T06:00:00Z',
-          worklog_end: '2026-12-23T06:00:00Z',
-        },
-      ]);
-    }
+      },
+      {
+        worklog_id: 5,
+        user_id: 1001,
+        job_id: 2,
+        workforceplan_id: 30001,
+        worklog_begin: '2026-12-23T06:00:00Z',
+        worklog_end: '2026-12-23T06:00:00Z',
+      },
+    ]);
   });
   expect(screen.getByText('22.12.2026')).toBeTruthy();
   expect(screen.getByText('Fahrt: Zugfahrt')).toBeTruthy();

@@ -1,0 +1,52 @@
+// A stand-in for the network queue that records what the protocol queues and hands the instance's
+// answers to the handlers registered with it, and the protocol screen over it on the fake
+// platform, with user 1001 signed in. Shared by the screen's test and the long-list benchmark.
+import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
+import {
+  createFakeAlerts,
+  createFakeConnectivity,
+  createFakeKeyValueStorage,
+  createFakeLogger,
+  realTimersClock,
+} from '../platform/fake/createFakePlatform';
+import { createProtocolScreen } from './ProtocolScreen';
+
+export function fakeProtocolQueue() {
+  const handlers = new Set<RequestSuccessHandler>();
+  const queued: Array<{ type: string }> = [];
+  const networkQueue = {
+    addToSendQueue: (request: { type: string }) => {
+      queued.push(request);
+      return `item-${queued.length}`;
+    },
+    removeItemFromReceivedQueue: () => undefined,
+    getApiErrorState: () => false,
+    addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
+    removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
+  };
+  return {
+    networkQueue,
+    /** The requests queued so far, oldest first. */
+    queued,
+    /** The instance answers a request of `type` with `parsed`; `receivedID` is its received entry. */
+    answer(receivedID: string, type: string, parsed: unknown): void {
+      for (const handler of handlers) handler(receivedID, { type } as QueuedRequest, parsed);
+    },
+  };
+}
+
+/** The screen, made but not mounted, with its queue and the logger it writes to. */
+export function fakeProtocolScreen() {
+  const queue = fakeProtocolQueue();
+  const logger = createFakeLogger();
+  const ProtocolScreen = createProtocolScreen({
+    networkQueue: queue.networkQueue as never,
+    timetrackingHelper: { getActiveTimer: () => undefined },
+    storage: createFakeKeyValueStorage({ userID: '1001' }),
+    connectivity: createFakeConnectivity(),
+    alerts: createFakeAlerts(),
+    clock: realTimersClock,
+    logger,
+  });
+  return { ...queue, ProtocolScreen, logger };
+}
