@@ -3,52 +3,21 @@
 // without a name; the page's language and title; the status changes the app announces; and the
 // header title and the buttons of the time tracking screen uncut under a larger font.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
-import type { JsonRecord } from '../devinstance/isRecord';
-import { storedRecords } from '../devinstance/testing/storedRecords';
 import { AppName } from '../src/shell/AppName';
-import { startE2E, type E2EContext } from './harness';
+import { recordsOf, type Job, type Plan } from './demoRecords';
+import type { E2EContext } from './harness';
+import { demoCompany, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
+setUpE2E((started) => (e2e = started));
 
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
-
-const company = () => e2e.dev.settings.companies[0]!;
-const demo = () => company().users.find((user) => user.username === 'demo')!;
-
-interface Job {
-  job_title: string;
-  job_on_start_notice?: string;
-  job_on_stop_notice?: string;
-}
-interface Plan extends JsonRecord {
-  workforceplan_id: number;
-  workforceplan_uid: string;
-  job_groups: Array<{ title: string; jobs: Job[] }>;
-}
-
-type Shift = JsonRecord & { workforceplans: Plan[] };
-
-const demoShifts = async () =>
-  (await storedRecords(
-    e2e.dev.instanceUrl(company().companyId),
-    demo().username,
-    demo().password,
-  ).shifts()) as unknown as Shift[];
+const company = () => demoCompany(e2e);
+const demo = () => userNamed(e2e);
+const demoShifts = () => recordsOf(e2e).shifts();
 
 /** The first plan of the demo user's first shift: yesterday's, open for booking at any hour. */
 async function yesterdaysPlan(): Promise<Plan> {

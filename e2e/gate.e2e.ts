@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startE2E, type E2EContext } from './harness';
+import type { E2EContext } from './harness';
+import { demoCompany, signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-after(async () => {
-  await e2e?.close();
-});
+setUpE2E((started) => (e2e = started));
 
 test('a first start goes from the gate straight to the sign-in', async () => {
   const page = await e2e.newPage();
@@ -26,7 +20,7 @@ test('a first start goes from the gate straight to the sign-in', async () => {
 test('the gate shows while it asks the instance about the build', async () => {
   const page = await e2e.newPage();
   await page.goto(e2e.baseUrl);
-  const companyId = e2e.dev.settings.companies[0]!.companyId;
+  const companyId = demoCompany(e2e).companyId;
   await page.evaluate(
     (url) => window.localStorage.setItem('instanceURL', url),
     e2e.dev.instanceUrl(companyId),
@@ -45,15 +39,9 @@ test('the gate shows while it asks the instance about the build', async () => {
 });
 
 test('a signed-in start shows the instance message and opens the main part behind it', async () => {
-  const company = e2e.dev.settings.companies[0]!;
-  const user = company.users[0]!;
+  const company = demoCompany(e2e);
   const page = await e2e.newPage();
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company.companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(user.username);
-  await page.getByPlaceholder('Passwort').fill(user.password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await signIn(e2e, page);
   await page.getByText('Meine Schichten').first().waitFor();
 
   e2e.dev.control.setRequiredVersion(company.companyId, 1, 'Wartungsarbeiten heute ab 22 Uhr');
@@ -65,5 +53,4 @@ test('a signed-in start shows the instance message and opens the main part behin
   await e2e.screenshot(page, 'gate-autologin-message');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-  e2e.dev.control.reset();
 });

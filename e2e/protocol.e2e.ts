@@ -2,33 +2,19 @@
 // answers them, closing an open booking by its duration (also while the instance is down), and
 // an end in the future refused.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
-import { storedRecords } from '../devinstance/testing/storedRecords';
-import { startE2E, type E2EContext } from './harness';
+import { recordsOf } from './demoRecords';
+import type { E2EContext } from './harness';
+import { signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
+setUpE2E((started) => (e2e = started));
 
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
-
-const company = () => e2e.dev.settings.companies[0]!;
-const demo = () => company().users.find((user) => user.username === 'demo')!;
-const records = () =>
-  storedRecords(e2e.dev.instanceUrl(company().companyId), demo().username, demo().password);
+const records = () => recordsOf(e2e);
 
 /** "DD.MM.YYYY" of an instance time's own digits. */
 const dayOf = (stamp: unknown) => {
@@ -38,12 +24,7 @@ const dayOf = (stamp: unknown) => {
 const clockOf = (stamp: unknown) => String(stamp).slice(11, 16);
 
 async function openProtocol(page: Page): Promise<void> {
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(demo().username);
-  await page.getByPlaceholder('Passwort').fill(demo().password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await signIn(e2e, page);
   await page.getByTestId('menu-button').last().click();
   await page.getByTestId('side-menu').getByText('Protokoll').click();
   await page

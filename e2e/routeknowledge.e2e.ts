@@ -2,7 +2,7 @@
 // PDF request, the editor's automatic block signals, the location search, deleting legs, saving
 // unconfirmed and confirmed (checked in what reached the instance), and a ring of block signals.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
@@ -16,28 +16,17 @@ import {
 } from '../devinstance/railwayNetwork';
 import { storedDrivenroutes } from '../devinstance/testing/storedDrivenroutes';
 import { glyph } from '../src/ui/Icons';
-import { startE2E, type E2EContext } from './harness';
+import type { E2EContext } from './harness';
+import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
+setUpE2E((started) => (e2e = started));
 
 /** The zone of every page here, so that the route times can be written out independently. */
 const TIME_ZONE = 'Europe/Berlin';
 
-const company = () => e2e.dev.settings.companies[0]!;
-const demo = () => company().users.find((user) => user.username === 'demo')!;
+const company = () => demoCompany(e2e);
+const demo = () => userNamed(e2e);
 const stored = () => storedDrivenroutes(e2e.dev.origin, company().companyId, demo().userId);
 
 interface RouteLocation {
@@ -107,12 +96,7 @@ const reachableRequests = () =>
 /** Signs in as the demo user and opens "Streckenkenntnis" from the side menu. */
 async function openRouteknowledge(): Promise<Page> {
   const page = await e2e.newPage({ timezoneId: TIME_ZONE });
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(demo().username);
-  await page.getByPlaceholder('Passwort').fill(demo().password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await signIn(e2e, page);
   await page.getByTestId('menu-button').last().click();
   await page.getByTestId('side-menu').getByText('Streckenkenntnis', { exact: true }).click();
   await page.getByTestId('routeknowledge-screen').waitFor();

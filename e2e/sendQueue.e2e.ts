@@ -2,61 +2,27 @@
 // waits through a maintenance page and a "Too Many Requests", and goes out once the instance is
 // back; the settings screen follows it.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { RequestRecord } from '../devinstance/createDevInstance';
-import { startE2E, type E2EContext } from './harness';
+import { recordsOf } from './demoRecords';
+import type { E2EContext } from './harness';
+import { signIn as signInAs, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
-
-interface Shift {
-  workforceplans: Array<{ workforceplan_id: number }>;
-}
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
+setUpE2E((started) => (e2e = started));
 
 const SEND_QUEUE_KEY = 'NetworkQueueSend';
 const DEPARTED_PATH = /^\/workforceplans\/[^/]+\/departed$/;
 const NOTHING_WAITING = 'Alle Buchungen sind an den Server übertragen.';
 
-const company = () => e2e.dev.settings.companies[0]!;
-const demoUser = () => company().users.find((u) => u.username === 'demo')!;
-
-/** The demo user's shifts as the instance hands them out. */
-async function demoShifts(): Promise<Shift[]> {
-  const base = e2e.dev.instanceUrl(company().companyId);
-  const token = (await (
-    await fetch(`${base}/token`, {
-      method: 'POST',
-      headers: { username: demoUser().username, password: demoUser().password },
-    })
-  ).json()) as { auth_token: string };
-  const reply = await fetch(`${base}/users/${demoUser().userId}/shifts`, {
-    headers: { 'auth-token': token.auth_token },
-  });
-  return (await reply.json()) as Shift[];
-}
+const demoUser = () => userNamed(e2e);
+const demoShifts = () => recordsOf(e2e).shifts();
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(demoUser().username);
-  await page.getByPlaceholder('Passwort').fill(demoUser().password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await signInAs(e2e, page);
   await page.getByText('Meine Schichten').first().waitFor();
 }
 

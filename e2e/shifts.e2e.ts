@@ -1,70 +1,16 @@
 // The shifts screen in the browser against the demo instance.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startE2E, type E2EContext } from './harness';
+import { recordsOf, shiftTitle, type Shift } from './demoRecords';
+import type { E2EContext } from './harness';
+import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
+setUpE2E((started) => (e2e = started));
 
-interface Plan {
-  workforceplan_id: number;
-  workforceplan_uid: string;
-}
-interface Shift {
-  start: string;
-  end: string;
-  workforceplans: Plan[];
-}
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
-
-const company = () => e2e.dev.settings.companies[0]!;
-
-/** The user's shifts as the instance hands them out. */
-async function shiftsOf(username: string): Promise<Shift[]> {
-  const user = company().users.find((u) => u.username === username)!;
-  const base = e2e.dev.instanceUrl(company().companyId);
-  const token = (await (
-    await fetch(`${base}/token`, {
-      method: 'POST',
-      headers: { username: user.username, password: user.password },
-    })
-  ).json()) as { auth_token: string };
-  const reply = await fetch(`${base}/users/${user.userId}/shifts`, {
-    headers: { 'auth-token': token.auth_token },
-  });
-  return (await reply.json()) as Shift[];
-}
-
-/** "Schicht: 21.12.26 05:30 - 14:00" for a shift within one day (local wall-clock texts). */
-function shiftTitle(shift: Shift): string {
-  const [date, time] = shift.start.split('T') as [string, string];
-  const [year, month, day] = date.split('-');
-  const endTime = shift.end.slice(11, 16);
-  return `Schicht: ${day}.${month}.${year!.slice(2)} ${time.slice(0, 5)} - ${endTime}`;
-}
-
-async function signIn(page: Page, username: string): Promise<void> {
-  const user = company().users.find((u) => u.username === username)!;
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(user.username);
-  await page.getByPlaceholder('Passwort').fill(user.password);
-  await page.getByText('LOGIN', { exact: true }).click();
-}
+const shiftsOf = (username?: string) => recordsOf(e2e, username).shifts();
 
 /** Drags a plan row to the left with the mouse, as a finger would swipe it. */
 async function swipeLeft(page: Page, testID: string): Promise<void> {
@@ -85,11 +31,11 @@ async function expandShift(page: Page, title: string, planID: number): Promise<v
 }
 
 test('the shifts show with their German titles; a shift toggles; a plan opens time tracking', async () => {
-  const shifts = await shiftsOf('demo');
+  const shifts = await shiftsOf();
   const yesterday = shifts[0]!;
   const plan = yesterday.workforceplans[0]!;
   const page = await e2e.newPage();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await page.getByText(shiftTitle(yesterday), { exact: true }).waitFor();
   await e2e.screenshot(page, 'shifts');
 
@@ -109,11 +55,11 @@ test('the shifts show with their German titles; a shift toggles; a plan opens ti
 
 for (const timezoneId of ['Europe/Berlin', 'America/New_York']) {
   test(`in ${timezoneId} the shift titles show the instance's wall-clock times`, async () => {
-    const shifts = await shiftsOf('demo');
+    const shifts = await shiftsOf();
     // The instance writes its times as wall-clock digits followed by "Z", as the app does.
     assert.ok(shifts.every((shift) => shift.start.endsWith('Z') && shift.end.endsWith('Z')));
     const page = await e2e.newPage({ timezoneId });
-    await signIn(page, 'demo');
+    await signIn(e2e, page);
     for (const shift of shifts.filter(
       (each) => each.start.slice(0, 10) === each.end.slice(0, 10),
     )) {
@@ -124,11 +70,11 @@ for (const timezoneId of ['Europe/Berlin', 'America/New_York']) {
 }
 
 test('a swiped plan can be muted; with the instance down the failure follows the retry', async () => {
-  const shifts = await shiftsOf('demo');
+  const shifts = await shiftsOf();
   const yesterday = shifts[0]!;
   const plan = yesterday.workforceplans[0]!;
   const page = await e2e.newPage();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
 
   await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
@@ -163,7 +109,7 @@ test('a swiped plan can be muted; with the instance down the failure follows the
 test("a train driver's journey opens only its own shift", async () => {
   const [shift] = await shiftsOf('zugfahrer');
   const page = await e2e.newPage();
-  await signIn(page, 'zugfahrer');
+  await signIn(e2e, page, 'zugfahrer');
   const onJourney = shift!.workforceplans.find((p) => p.workforceplan_uid.endsWith('030009'))!;
   await page.getByTestId(`plan-row-${onJourney.workforceplan_id}`).waitFor();
   await page.getByTestId('workforceplan-on-journey').first().waitFor();
@@ -171,9 +117,9 @@ test("a train driver's journey opens only its own shift", async () => {
 });
 
 test('offline after a first fetch: the cached list shows after a reload, with the offline icon', async () => {
-  const shifts = await shiftsOf('demo');
+  const shifts = await shiftsOf();
   const page = await e2e.newPage();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await page.getByText(shiftTitle(shifts[0]!), { exact: true }).waitFor();
 
   // The shifts can no longer be fetched, and then the device loses its connection.
@@ -188,18 +134,18 @@ test('offline after a first fetch: the cached list shows after a reload, with th
 });
 
 test('a push message makes the app fetch the changed shift list', async () => {
-  const shifts = await shiftsOf('demo');
+  const shifts = await shiftsOf();
   const page = await e2e.newPage();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await page.getByText(shiftTitle(shifts[0]!), { exact: true }).waitFor();
 
-  const user = company().users.find((u) => u.username === 'demo')!;
+  const user = userNamed(e2e);
   const extra: Shift = {
     start: '2027-01-05T06:00:00',
     end: '2027-01-05T14:00:00',
     workforceplans: [],
   };
-  e2e.dev.control.setShifts(company().companyId, user.userId, [...shifts, extra]);
+  e2e.dev.control.setShifts(demoCompany(e2e).companyId, user.userId, [...shifts, extra]);
   await page.evaluate(() =>
     window.postMessage(
       { type: 'vivovovudiruzor-push', notification: { title: 'Dienstplanänderung' } },

@@ -1,29 +1,23 @@
 // Signing in, staying signed in and signing out, in the browser against the demo instance.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startE2E, type E2EContext } from './harness';
+import type { E2EContext } from './harness';
+import {
+  connect as connectTo,
+  demoCompany,
+  signIn as signInAs,
+  setUpE2E,
+  userNamed,
+} from './session';
 
 let e2e: E2EContext;
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
+setUpE2E((started) => (e2e = started));
 
 function demo() {
-  const company = e2e.dev.settings.companies[0]!;
-  const user = company.users[0]!;
-  return { companyId: company.companyId, companyName: company.name, ...user };
+  const company = demoCompany(e2e);
+  return { companyId: company.companyId, companyName: company.name, ...userNamed(e2e) };
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -37,18 +31,8 @@ async function pressAlertButton(page: Page, label: string): Promise<void> {
   await page.getByRole('alert').waitFor({ state: 'detached' });
 }
 
-async function connect(page: Page, companyId: string): Promise<void> {
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-}
-
-async function signIn(page: Page, password = demo().password): Promise<void> {
-  await connect(page, demo().companyId);
-  await page.getByPlaceholder('Benutzername').fill(demo().username);
-  await page.getByPlaceholder('Passwort').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-}
+const connect = (page: Page, companyId: string) => connectTo(e2e, page, companyId);
+const signIn = (page: Page, password?: string) => signInAs(e2e, page, undefined, password);
 
 test('an unknown company ID gets its message', async () => {
   const page = await e2e.newPage();

@@ -2,56 +2,19 @@
 // costs and notices in two time zones, a booking while the instance is down, a running booking
 // after a reload, a train driver's departure and arrival, and the single-device warning.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { Booking } from '../devinstance/createDevInstance';
 import type { JsonRecord } from '../devinstance/isRecord';
-import { storedRecords, type StoredRecords } from '../devinstance/testing/storedRecords';
-import { startE2E, type E2EContext } from './harness';
+import type { StoredRecords } from '../devinstance/testing/storedRecords';
+import { recordsOf, shiftTitle, type Job, type Plan, type Shift } from './demoRecords';
+import type { E2EContext } from './harness';
+import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
-
-interface Job {
-  job_id: number;
-  job_title: string;
-  job_duration: number;
-  job_is_protective_working_time: boolean;
-  job_is_break: boolean;
-  job_on_start_notice: string;
-  job_on_stop_notice: string;
-}
-interface Location {
-  location_uid: string;
-}
-interface Plan extends JsonRecord {
-  workforceplan_id: number;
-  workforceplan_uid: string;
-  workforceplan_departure: Location | null;
-  workforceplan_arrival: Location | null;
-  trafficroute_departed: string | null;
-  trafficroute_arrived: string | null;
-  job_groups: Array<{ title: string; jobs: Job[] }>;
-}
-interface Shift {
-  start: string;
-  end: string;
-  workforceplans: Plan[];
-}
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  await e2e.dev.control.setFault(null);
-  e2e.dev.control.reset();
-});
-
-after(async () => {
-  await e2e?.close();
-});
+setUpE2E((started) => (e2e = started));
 
 const SEND_QUEUE_KEY = 'NetworkQueueSend';
 /** How the app writes its times: local wall-clock digits followed by "Z". */
@@ -60,37 +23,10 @@ const NO_BOOKING = 'Keine aktive Zeiterfassung';
 /** The host's zone: the browser's when a page is given none. */
 const HOST_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-const company = () => e2e.dev.settings.companies[0]!;
-const userNamed = (username: string) => company().users.find((u) => u.username === username)!;
-
-/** What the instance holds for the user. */
-function recordsOf(username: string) {
-  const user = userNamed(username);
-  const records = storedRecords(
-    e2e.dev.instanceUrl(company().companyId),
-    user.username,
-    user.password,
-  );
-  return { ...records, shifts: async () => (await records.shifts()) as unknown as Shift[] };
-}
-
 function jobNamed(plan: Plan, title: string): Job {
   const job = plan.job_groups.flatMap((group) => group.jobs).find((j) => j.job_title === title);
   assert.ok(job, `plan ${plan.workforceplan_id} has a job "${title}"`);
   return job;
-}
-
-/** "21.12.26 05:30" of an instance time. */
-const shortTime = (stamp: string) =>
-  `${stamp.slice(8, 10)}.${stamp.slice(5, 7)}.${stamp.slice(2, 4)} ${stamp.slice(11, 16)}`;
-
-/** "Schicht: 21.12.26 05:30 - 14:00"; the end's date only when it is another day. */
-function shiftTitle(shift: Shift): string {
-  const end =
-    shift.end.slice(0, 10) === shift.start.slice(0, 10)
-      ? shift.end.slice(11, 16)
-      : shortTime(shift.end);
-  return `Schicht: ${shortTime(shift.start)} - ${end}`;
 }
 
 /** An instance time as the plan details show it: its own digits, "21.12.2026, 05:30". */
@@ -143,16 +79,6 @@ function worklogBookings(): { starts: Booking[]; stops: Booking[] } {
   return { starts: worklogs.filter((b) => !isStop(b)), stops: worklogs.filter(isStop) };
 }
 
-async function signIn(page: Page, username: string): Promise<void> {
-  const user = userNamed(username);
-  await page.goto(e2e.baseUrl);
-  await page.getByPlaceholder('Firmen ID').fill(company().companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
-  await page.getByPlaceholder('Benutzername').fill(user.username);
-  await page.getByPlaceholder('Passwort').fill(user.password);
-  await page.getByText('LOGIN', { exact: true }).click();
-}
-
 /** From "Meine Schichten": expands the shift if need be and opens the plan. */
 async function openPlan(page: Page, shift: Shift, plan: Plan): Promise<void> {
   const title = page.locator('[data-testid^="shift-title-"]', { hasText: shiftTitle(shift) });
@@ -183,10 +109,10 @@ const closeSingleDeviceWarning = (page: Page) => closeMessage(page, 'Zeiterfassu
  * open for booking at any hour. The single-device warning of the first opening is closed.
  */
 async function openYesterdaysPlan(timezoneId?: string) {
-  const shift = (await recordsOf('demo').shifts())[0]!;
+  const shift = (await recordsOf(e2e).shifts())[0]!;
   const plan = shift.workforceplans[0]!;
   const page = await e2e.newPage(timezoneId === undefined ? {} : { timezoneId });
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await openPlan(page, shift, plan);
   await closeSingleDeviceWarning(page);
   return { page, shift, plan };
@@ -275,7 +201,7 @@ const PLAN_TIMES: Array<[title: string, field: string]> = [
 
 for (const timeZone of ['Europe/Berlin', 'America/New_York']) {
   test(`in ${timeZone}: a booking with travel costs and notices is stored with the browser's wall-clock times`, async () => {
-    const demo = recordsOf('demo');
+    const demo = recordsOf(e2e);
     const earlier = await demo.worklogs();
     const { page, shift, plan } = await openYesterdaysPlan(timeZone);
     const taxi = jobNamed(plan, 'Anreise mit Taxi');
@@ -332,7 +258,7 @@ for (const timeZone of ['Europe/Berlin', 'America/New_York']) {
 }
 
 test("booked while the instance is down: once it is back, the worklog is closed once, by the start's worklog ID", async () => {
-  const demo = recordsOf('demo');
+  const demo = recordsOf(e2e);
   const earlier = await demo.worklogs();
   const { page } = await openYesterdaysPlan();
 
@@ -398,7 +324,7 @@ test('after a reload the running booking shows again, its seconds counted from i
 });
 
 test('a train driver reports departure and arrival; the parking place takes 255 characters', async () => {
-  const driver = recordsOf('zugfahrer');
+  const driver = recordsOf(e2e, 'zugfahrer');
   const shifts = await driver.shifts();
   // The driver's train is on its journey in the sample data; here it has not departed yet.
   const shift = shifts.find((each) =>
@@ -406,11 +332,11 @@ test('a train driver reports departure and arrival; the parking place takes 255 
   )!;
   const plan = shift.workforceplans.find((p) => p.trafficroute_departed !== null)!;
   plan.trafficroute_departed = null;
-  e2e.dev.control.setShifts(company().companyId, userNamed('zugfahrer').userId, shifts);
+  e2e.dev.control.setShifts(demoCompany(e2e).companyId, userNamed(e2e, 'zugfahrer').userId, shifts);
   const train = jobNamed(plan, 'Zugfahrt');
 
   const page = await e2e.newPage();
-  await signIn(page, 'zugfahrer');
+  await signIn(e2e, page, 'zugfahrer');
   await openPlan(page, shift, plan);
   await closeSingleDeviceWarning(page);
   await startBooking(page, 'Fahrdienst', 'Zugfahrt');
@@ -461,10 +387,10 @@ test('a train driver reports departure and arrival; the parking place takes 255 
 });
 
 test('the single-device warning shows on the first opening after each sign-in only', async () => {
-  const shift = (await recordsOf('demo').shifts())[0]!;
+  const shift = (await recordsOf(e2e).shifts())[0]!;
   const plan = shift.workforceplans[0]!;
   const page = await e2e.newPage();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await openPlan(page, shift, plan);
   await page.getByRole('alert').filter({ hasText: 'ACHTUNG!' }).waitFor();
   await e2e.screenshot(page, 'timetracking-single-device-warning');
@@ -482,7 +408,7 @@ test('the single-device warning shows on the first opening after each sign-in on
   await page.getByTestId('side-menu').getByText('Einstellungen').click();
   await page.getByText('Logout & Reset', { exact: true }).click();
   await page.getByPlaceholder('Firmen ID').waitFor();
-  await signIn(page, 'demo');
+  await signIn(e2e, page);
   await openPlan(page, shift, plan);
   await closeSingleDeviceWarning(page);
 });
