@@ -2,9 +2,13 @@
 // wall-clock cases must show the same digits in both.
 import dayjs from 'dayjs';
 
-import { instanceTimeMs, readInstanceTimeText } from './instanceTime';
+import { instanceCalendarDay, instanceTimeMs, readInstanceTimeText } from './instanceTime';
 
 const digits = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS');
+/** "YYYY-MM-DD" of a calendar day. */
+const dayText = (day: ReturnType<typeof instanceCalendarDay>) =>
+  day &&
+  `${String(day.year).padStart(4, '0')}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
 
 describe('instanceTime', () => {
   it.each<[string, string, string]>([
@@ -21,6 +25,7 @@ describe('instanceTime', () => {
   ])('reads %s as the wall-clock time it spells', (_label, text, shown) => {
     expect(digits(instanceTimeMs(text))).toBe(shown);
     expect(readInstanceTimeText(text)?.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(shown);
+    expect(dayText(instanceCalendarDay(text))).toBe(shown.slice(0, 10));
   });
 
   it.each<[string, string, number]>([
@@ -33,6 +38,9 @@ describe('instanceTime', () => {
   ])('reads a text with the offset %s as that instant', (_label, text, ms) => {
     expect(instanceTimeMs(text)).toBe(ms);
     expect(readInstanceTimeText(text)?.valueOf()).toBe(ms);
+    // The day of that instant on this device's calendar (across midnight: 5 March in Berlin,
+    // 4 March in New York).
+    expect(dayText(instanceCalendarDay(text))).toBe(dayjs(ms).format('YYYY-MM-DD'));
   });
 
   it.each<[string, unknown, number]>([
@@ -43,6 +51,7 @@ describe('instanceTime', () => {
   ])('reads %s as milliseconds since 1970, but not as a time to show', (_label, value, ms) => {
     expect(instanceTimeMs(value)).toBe(ms);
     expect(readInstanceTimeText(value)).toBeUndefined();
+    expect(instanceCalendarDay(value)).toBeUndefined();
   });
 
   it.each<[string, unknown]>([
@@ -70,5 +79,6 @@ describe('instanceTime', () => {
   ])('holds no time in %s', (_label, value) => {
     expect(instanceTimeMs(value)).toBeNaN();
     expect(readInstanceTimeText(value)).toBeUndefined();
+    expect(instanceCalendarDay(value)).toBeUndefined();
   });
 });

@@ -70,9 +70,10 @@ function utc(fields: Fields): number {
   return date.getTime();
 }
 
-function readText(text: string): number {
+/** The fields and the zone of an instance time text; undefined when it holds no time. */
+function parseText(text: string): { fields: Fields; zone: string | undefined } | undefined {
   const match = INSTANCE_TIME.exec(text);
-  if (!match) return NaN;
+  if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction, zone] = match;
   const fields: Fields = {
     year: Number(year),
@@ -81,12 +82,45 @@ function readText(text: string): number {
     hour: Number(hour ?? 0),
     minute: Number(minute ?? 0),
     second: Number(second ?? 0),
-    ms: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+    ms: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
   };
-  if (!isPossible(fields)) return NaN;
-  if (zone === undefined || zone === 'Z' || zone === 'z') return wallClock(fields);
-  const offset = offsetMinutes(zone);
+  return isPossible(fields) ? { fields, zone } : undefined;
+}
+
+const isWallClock = (zone: string | undefined) =>
+  zone === undefined || zone === 'Z' || zone === 'z';
+
+function readText(text: string): number {
+  const parsed = parseText(text);
+  if (!parsed) return NaN;
+  const { fields, zone } = parsed;
+  if (isWallClock(zone)) return wallClock(fields);
+  const offset = offsetMinutes(zone!);
   return offset === undefined ? NaN : utc(fields) - offset * 60_000;
+}
+
+export interface CalendarDay {
+  year: number;
+  /** 1-12 */
+  month: number;
+  day: number;
+}
+
+/**
+ * The day on this device's calendar of a time the instance wrote as text; undefined when it
+ * holds no time. A wall-clock text's day is the one its digits spell, read without a date value:
+ * the protocol reads it for every booking of an answer.
+ */
+export function instanceCalendarDay(value: unknown): CalendarDay | undefined {
+  if (typeof value !== 'string') return undefined;
+  const parsed = parseText(value);
+  if (!parsed) return undefined;
+  const { fields, zone } = parsed;
+  if (isWallClock(zone)) return { year: fields.year, month: fields.month, day: fields.day };
+  const offset = offsetMinutes(zone!);
+  if (offset === undefined) return undefined;
+  const date = new Date(utc(fields) - offset * 60_000);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
 /** Milliseconds since 1970 of a time the instance sent; NaN when the value holds none. */

@@ -4,7 +4,7 @@
 // under its own day in every zone.
 import type { Dayjs } from 'dayjs';
 
-import { instanceTimeMs, readInstanceTimeText } from '../core/instanceTime';
+import { instanceCalendarDay, readInstanceTimeText } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/translate';
 import { WorklogData } from '../timetracking/WorklogData';
@@ -39,17 +39,10 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/**
- * The day of a worklog's begin, "DD.MM.YYYY"; "" when it has none that reads as a time. Read for
- * every booking of the answer, so it skips the date library's formatting.
- */
+/** The day of a worklog's begin, "DD.MM.YYYY"; "" when it has none that reads as a time. */
 export function dayOfWorklog(worklog: unknown): string {
-  const begin = isRecord(worklog) ? worklog.worklog_begin : undefined;
-  if (typeof begin !== 'string') return '';
-  const ms = instanceTimeMs(begin);
-  if (Number.isNaN(ms)) return '';
-  const date = new Date(ms);
-  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
+  const day = isRecord(worklog) ? instanceCalendarDay(worklog.worklog_begin) : undefined;
+  return day === undefined ? '' : `${pad2(day.day)}.${pad2(day.month)}.${day.year}`;
 }
 
 /**

@@ -11,9 +11,14 @@ export type WithExtras<R, G> = R & Omit<G, keyof R>;
  * defaults. The caller hands in fresh defaults, so two made records never share one.
  */
 export function makeRecord<R extends object, G>(defaults: R, given?: G): WithExtras<R, G> {
-  const record = { ...defaults } as Record<string, unknown>;
+  // A plain copy and an index loop: the compiled forms of object spread and of for-of over
+  // entries cost several times as much, and a protocol answer makes a record per booking.
+  const record = Object.assign({}, defaults) as Record<string, unknown>;
   if (isRecord(given)) {
-    for (const [name, value] of Object.entries(given)) {
+    const names = Object.keys(given);
+    for (let index = 0; index < names.length; index += 1) {
+      const name = names[index]!;
+      const value = given[name];
       if (value === undefined) continue;
       if (name === '__proto__') {
         // A member named "__proto__" (JSON.parse makes those) must stay a member: assigning it
