@@ -3,7 +3,8 @@
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/translate';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
-import { isActiveLeg, listOf } from './drivenrouteReading';
+import { listOf } from '../core/listOf';
+import { isActiveLeg } from './drivenrouteReading';
 import { deleteLegsTitle } from './drivenrouteTexts';
 
 export function LegDeletion(context: DrivenrouteEditorContext) {

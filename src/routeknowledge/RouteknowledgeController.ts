@@ -6,7 +6,8 @@ import { isRecord } from '../core/isRecord';
 import { StateStore } from '../core/StateStore';
 import { translate } from '../core/translate';
 import type { Alerts, Logger } from '../platform/Platform';
-import { fieldOf, listOf, readID } from './drivenrouteReading';
+import { listOf } from '../core/listOf';
+import { fieldOf, readID } from './drivenrouteReading';
 
 export interface RouteknowledgeState {
   /** The routes shown: the service's list as the last refresh left it. */

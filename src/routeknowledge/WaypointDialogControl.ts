@@ -2,7 +2,8 @@
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/translate';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
-import { isBlockSignal, isUsableWaypoint, listOf, locationIDOf } from './drivenrouteReading';
+import { listOf } from '../core/listOf';
+import { isBlockSignal, isUsableWaypoint, locationIDOf } from './drivenrouteReading';
 import { makeDrivenroutepath, type Leg } from './drivenrouteRules';
 import { titleOfLocation } from './drivenrouteTexts';
 import type { Location } from './Location';

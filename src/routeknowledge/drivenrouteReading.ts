@@ -22,10 +22,6 @@ export function holdsID(value: unknown): boolean {
   return id !== undefined && id !== 0;
 }
 
-export function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 export function fieldOf(record: unknown, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }

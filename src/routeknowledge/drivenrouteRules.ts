@@ -1,7 +1,8 @@
 // The editor's rules for a route and its legs: which legs are shown and which are set aside, when
 // the chain is complete, how a leg to a waypoint is made and in what order the legs are saved.
 import { isRecord } from '../core/isRecord';
-import { fieldOf, holdsID, isActiveLeg, listOf, locationIDOf, readID } from './drivenrouteReading';
+import { listOf } from '../core/listOf';
+import { fieldOf, holdsID, isActiveLeg, locationIDOf, readID } from './drivenrouteReading';
 import { Drivenroutepath } from './Drivenroutepath';
 import type { RouteRecordInput } from './makeRouteRecord';
 

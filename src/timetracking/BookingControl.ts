@@ -17,6 +17,7 @@ import { holdsPlan, type TimetrackingScreenState } from './timetrackingScreenSta
 import { recordWorklogID } from './worklogIdOfStart';
 import { WorklogData } from './WorklogData';
 import { worklogTravelcosts } from './worklogTravelcosts';
+import { listOf } from '../core/listOf';
 
 const TICK_MS = 1000;
 
@@ -32,10 +33,6 @@ export function timerTimeMs(value: DateTimeInput | null | undefined): number {
 export function secondsSinceStart(timer: TimetrackingData | null, now: number): number {
   const start = timerTimeMs(timer?.start_timestamp);
   return Number.isFinite(start) ? Math.trunc((now - start) / 1000) : 0;
-}
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** The job of a timer in `plan`, found by the timer's group and job positions. */

@@ -4,10 +4,7 @@ import { isRecord } from '../core/isRecord';
 import { translate } from '../core/translate';
 import type { TimetrackingContext } from './timetrackingContext';
 import type { WorkforceplanOverlayLink } from './WorkforceplanInfos';
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
+import { listOf } from '../core/listOf';
 
 export function DetailOverlays(context: TimetrackingContext) {
   const { store, plans, logger } = context;

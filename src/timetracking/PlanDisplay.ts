@@ -11,10 +11,7 @@ import { shiftTimesOf } from './shiftTotals';
 import { ShiftTimes } from './ShiftTimes';
 import type { TimetrackingContext } from './timetrackingContext';
 import { holdsPlan } from './timetrackingScreenState';
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
+import { listOf } from '../core/listOf';
 
 export function PlanDisplay(
   context: TimetrackingContext,

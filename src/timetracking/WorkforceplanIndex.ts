@@ -2,16 +2,13 @@
 // a timer record (plan, group `uid`, `job_id`) finds its plan, group and job again.
 import { isRecord } from '../core/isRecord';
 import { sortPlansByBegin } from '../shifts/workforceplanRecord';
+import { listOf } from '../core/listOf';
 
 /** An identity as the instance sent it: a finite number other than 0, or a non-blank text. */
 function identityOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
   if (typeof value === 'string') return value.trim() === '' ? undefined : value;
   return undefined;
-}
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 interface GroupEntry {

@@ -1,10 +1,7 @@
 // The working time already booked in a shift, as the instance reports it in the plans' jobs.
 import { isRecord } from '../core/isRecord';
 import { ShiftTimes } from './ShiftTimes';
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
+import { listOf } from '../core/listOf';
 
 /** Seconds as a finite number; anything else adds nothing. */
 function secondsOf(value: unknown): number {
