@@ -19,10 +19,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { resolveInside } from '../devinstance/staticFiles';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK = path.join(__dirname, 'blank-app');
@@ -275,18 +275,7 @@ export async function run(): Promise<void> {
   );
   const builds = subjects.map((subject) => webBuild(subject, settings));
   const served = await Promise.all(builds.map(serve));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     // One start of each first, so that both meet a browser and a disk in the same state.
     for (const [index, subject] of subjects.entries())

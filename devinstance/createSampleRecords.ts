@@ -2,7 +2,7 @@
 // the instance answers it, with the running IDs of one company. All times are written with
 // `instanceTime`.
 import type { CompanyData } from './CompanyData';
-import { drivenrouteRecord, type DrivenrouteSpec } from './drivenrouteRecord';
+import { drivenrouteRecord, type PlannedDrivenroute } from './drivenrouteRecord';
 import { instanceTime } from './instanceTime';
 import type { JsonRecord } from './isRecord';
 import { locationByUid, planLocation } from './railwayNetwork';
@@ -208,7 +208,7 @@ export function createSampleRecords(data: CompanyData, year: number, filesUrl: s
     data.worklogs.push(record);
   }
 
-  function drivenroute(given: DrivenrouteSpec) {
+  function drivenroute(given: PlannedDrivenroute) {
     return drivenrouteRecord(given, nextRouteId++, () => data.nextDrivenroutepathId++);
   }
 

@@ -6,7 +6,7 @@ import { routeLocation, waypointOnLine } from './railwayNetwork';
 export type DrivenrouteState = 'EMPTY' | 'DRAFT' | 'CHECK' | 'UNCHECK';
 
 /** One leg: from, to and the line ("STREDA-Nr") between them. */
-export interface LegSpec {
+export interface PlannedLeg {
   from: string;
   to: string;
   line: string;
@@ -20,20 +20,20 @@ export interface LegSpec {
   extra?: JsonRecord;
 }
 
-export interface DrivenrouteSpec {
+export interface PlannedDrivenroute {
   at: Date;
   from: string;
   to: string;
   state: DrivenrouteState;
   /** In the order they are listed, which need not be the order of the chain. */
-  legs?: LegSpec[];
+  legs?: PlannedLeg[];
   /** Lists the time as a text of digits instead of a number. */
   datetimeAsText?: boolean;
   /** Further members the instance lists on this route. */
   extra?: JsonRecord;
 }
 
-function leg(given: LegSpec, position: number, pathId: number): JsonRecord {
+function leg(given: PlannedLeg, position: number, pathId: number): JsonRecord {
   const fromWaypoint = waypointOnLine(given.from, given.line);
   const toWaypoint = waypointOnLine(given.to, given.line);
   return {
@@ -51,7 +51,7 @@ function leg(given: LegSpec, position: number, pathId: number): JsonRecord {
 }
 
 export function drivenrouteRecord(
-  given: DrivenrouteSpec,
+  given: PlannedDrivenroute,
   routeId: number,
   nextPathId: () => number,
 ): JsonRecord {
@@ -62,8 +62,8 @@ export function drivenrouteRecord(
     drivenroute_to_location: routeLocation(given.to),
     drivenroute_datetime: given.datetimeAsText ? String(seconds) : seconds,
     drivenroute_state: given.state,
-    drivenroute_paths: (given.legs ?? []).map((spec, position) =>
-      leg(spec, position, nextPathId()),
+    drivenroute_paths: (given.legs ?? []).map((planned, position) =>
+      leg(planned, position, nextPathId()),
     ),
     ...given.extra,
   };

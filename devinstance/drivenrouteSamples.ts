@@ -14,13 +14,13 @@
 //                                    confirmed ("CHECK"): kept, never listed
 // train driver (journey set):
 //   Frankfurt (Main) Hbf -> Mannheim Hbf, begun with one leg
-import type { DrivenrouteSpec } from './drivenrouteRecord';
+import type { PlannedDrivenroute } from './drivenrouteRecord';
 import type { JsonRecord } from './isRecord';
 import type { SampleRecords } from './createSampleRecords';
 import type { SampleClock } from './sampleClock';
 
 export function demoDrivenroutes(records: SampleRecords, { day }: SampleClock): JsonRecord[] {
-  const routes: DrivenrouteSpec[] = [
+  const routes: PlannedDrivenroute[] = [
     {
       at: day(-1, 6, 18),
       from: 'FF',

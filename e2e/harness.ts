@@ -33,6 +33,22 @@ export function findChromium(): string {
   );
 }
 
+/** Headless chromium without the background work (updates, sync, QUIC) that would skew a run. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export interface E2EContext {
   baseUrl: string;
   browser: Browser;
@@ -47,18 +63,7 @@ export async function startE2E(): Promise<E2EContext> {
   // A password unlike any other stored text, so the tests can look for it in the page's storage.
   const settings = demoSettings({ ...process.env, DEMO_PASSWORD: 'Gleis7-Weiche' });
   const dev = await createDevInstance({ port: E2E_PORT, webRoot: WEB_ROOT, settings });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     baseUrl: `${dev.origin}/`,

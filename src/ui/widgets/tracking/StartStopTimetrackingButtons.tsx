@@ -7,7 +7,7 @@ import {
   defaultStartStopButtonsInputs,
   startStopButtonsLayout,
   type StartStopButtonsInputs,
-  type StartStopButtonSpec,
+  type StartStopButtonModel,
   type StartStopHandlerName,
 } from './startStopButtonsLayout';
 
@@ -56,7 +56,7 @@ export function StartStopTimetrackingButtons({
       </View>
     );
   }
-  const half = (button: StartStopButtonSpec, id: string) => (
+  const half = (button: StartStopButtonModel, id: string) => (
     <HalfwidthButton
       testID={`${testID}-${id}`}
       label={button.label}

@@ -22,7 +22,7 @@ export type StartStopHandlerName =
   | 'onPressJourneyStopButton';
 
 /** One button of the group: its label, look, disabling and the handler a press calls. */
-export interface StartStopButtonSpec {
+export interface StartStopButtonModel {
   label: string;
   style: 'normal' | 'warn' | 'okay';
   disabled: boolean;
@@ -30,8 +30,8 @@ export interface StartStopButtonSpec {
 }
 
 export type StartStopButtonsLayout =
-  | { kind: 'single'; timetracking: StartStopButtonSpec }
-  | { kind: 'pair'; timetracking: StartStopButtonSpec; journey: StartStopButtonSpec };
+  | { kind: 'single'; timetracking: StartStopButtonModel }
+  | { kind: 'pair'; timetracking: StartStopButtonModel; journey: StartStopButtonModel };
 
 export function defaultStartStopButtonsInputs(): StartStopButtonsInputs {
   return {
@@ -55,7 +55,7 @@ export function defaultStartStopButtonsInputs(): StartStopButtonsInputs {
  * buttons are wanted and not everything is disabled.
  */
 export function startStopButtonsLayout(inputs: StartStopButtonsInputs): StartStopButtonsLayout {
-  const timetracking: StartStopButtonSpec = inputs.stopButtonVisible
+  const timetracking: StartStopButtonModel = inputs.stopButtonVisible
     ? {
         label:
           inputs.additionalStopButtonInfo !== ''
@@ -75,7 +75,7 @@ export function startStopButtonsLayout(inputs: StartStopButtonsInputs): StartSto
     return { kind: 'single', timetracking };
   }
   // The journey label always has its second line, even when that line is blank.
-  const journey: StartStopButtonSpec = inputs.journeyStarted
+  const journey: StartStopButtonModel = inputs.journeyStarted
     ? {
         label: `${translate('arrived_button')}\n${inputs.additionalJourneyStopButtonInfo}`,
         style: 'normal',
