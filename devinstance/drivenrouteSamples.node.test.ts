@@ -1,24 +1,11 @@
 // The sample driven routes give the route knowledge screens something to do on each of their
 // paths, and their legs agree with the railway network.
 import { waypointOnWay, waypointsReachableFrom } from './railwayNetwork';
-import { buildCompanyData } from './sampleData';
+import { testCompanyData } from './testing/testCompanyData';
 
 type Json = Record<string, any>;
 
-const NOW = new Date(2026, 2, 5, 9, 30, 0);
-
-const data = buildCompanyData(
-  {
-    companyId: '1',
-    name: 'Test',
-    users: [
-      { username: 'demo', password: 'pw', userId: '1' },
-      { username: 'zugfahrer', password: 'pw', userId: '2' },
-    ],
-  },
-  NOW,
-  'http://x/files',
-);
+const data = testCompanyData();
 
 const routesOf = (userId: string) => (data.drivenroutes.get(userId) ?? []) as Json[];
 const listed = (userId: string) =>

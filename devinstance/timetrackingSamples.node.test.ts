@@ -1,25 +1,14 @@
 // The demo user's plans give the time tracking screen something to show on each of its paths:
 // the job selection dialog, the booking window, the plan details.
-import { buildCompanyData } from './sampleData';
+import { SAMPLE_NOW, testCompanyData } from './testing/testCompanyData';
 
 type Json = Record<string, any>;
 
-const NOW = new Date(2026, 2, 5, 9, 30, 0);
+const NOW = SAMPLE_NOW;
 const TODAY_END = new Date(2026, 2, 6, 0, 0, 0).getTime();
 const TOMORROW_END = new Date(2026, 2, 7, 0, 0, 0).getTime();
 
-const data = buildCompanyData(
-  {
-    companyId: '1',
-    name: 'Test',
-    users: [
-      { username: 'demo', password: 'pw', userId: '1' },
-      { username: 'zugfahrer', password: 'pw', userId: '2' },
-    ],
-  },
-  NOW,
-  'http://x/files',
-);
+const data = testCompanyData();
 
 function plansOf(userId: string): Json[] {
   const shifts = (data.shifts.get(userId) ?? []) as Json[];
