@@ -2,10 +2,16 @@
 // (the test script runs the date tests a second time under another zone). Workers inherit it.
 process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
+// CI points jest at an empty cache folder of its own, so that it sees what a new machine sees.
+const cache = process.env.JEST_CACHE_DIRECTORY
+  ? { cacheDirectory: process.env.JEST_CACHE_DIRECTORY }
+  : {};
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      ...cache,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -16,6 +22,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      ...cache,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',

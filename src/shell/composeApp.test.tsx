@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
 import { muteExpectedRenderFaults, renderFault } from '../ui/widgets/renderFault.fixtures';
 import { composeApp } from './composeApp';
+import { loadMainPartFirst } from './mainPart.fixtures';
+
+loadMainPartFirst();
 
 // The whole app is drawn: the safe-area provider needs the library's metrics, and the icon font
 // hook can be made to fail, for a fault outside every screen.

@@ -8,14 +8,13 @@ import { muteExpectedRenderFaults, renderFault } from '../ui/widgets/renderFault
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import type { RootParamList } from './navigation/routes';
+import { loadMainPartFirst } from './mainPart.fixtures';
 import { renderFaultReporter } from './renderFaultReporter';
 import { withScreenBoundaries } from './withScreenBoundaries';
 
 configure({ defaultIncludeHiddenElements: true });
 
-// The main part's modules are loaded once, up front: their first load takes longer than a query
-// waits for the main part to show.
-beforeAll(() => import('./mainPart'));
+loadMainPartFirst();
 muteExpectedRenderFaults();
 
 type ScreenName = keyof ScreenTypes;

@@ -7,13 +7,12 @@ import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
 import { Colors } from '../../ui/Colors';
 import { createAppNavigation, type ScreenTypes } from './AppNavigation';
 import { replaceNavigation } from './replaceNavigation';
+import { loadMainPartFirst } from '../mainPart.fixtures';
 import type { RootParamList } from './routes';
 
 configure({ defaultIncludeHiddenElements: true });
 
-// The main part's modules are loaded once, up front: their first load takes longer than a query
-// waits for the main part to show.
-beforeAll(() => import('../mainPart'));
+loadMainPartFirst();
 
 type Nav = {
   navigate: (name: string, params?: object) => void;
