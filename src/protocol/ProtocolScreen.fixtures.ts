@@ -35,13 +35,19 @@ export function fakeProtocolQueue() {
   };
 }
 
-/** The screen, made but not mounted, with its queue and the logger it writes to. */
-export function fakeProtocolScreen() {
+/**
+ * The screen, made but not mounted, with its queue and the logger it writes to; `runningWorklogID`
+ * is the worklog of the booking that runs on this device, if any.
+ */
+export function fakeProtocolScreen({ runningWorklogID }: { runningWorklogID?: number } = {}) {
   const queue = fakeProtocolQueue();
   const logger = createFakeLogger();
   const ProtocolScreen = createProtocolScreen({
     networkQueue: queue.networkQueue as never,
-    timetrackingHelper: { getActiveTimer: () => undefined },
+    timetrackingHelper: {
+      getActiveTimer: () =>
+        runningWorklogID === undefined ? undefined : { worklog_id: runningWorklogID },
+    },
     storage: createFakeKeyValueStorage({ userID: '1001' }),
     connectivity: createFakeConnectivity(),
     alerts: createFakeAlerts(),

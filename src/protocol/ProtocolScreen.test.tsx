@@ -11,6 +11,44 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Mounts the screen and lets the instance answer its protocol request with `worklogs`. */
+async function showProtocol(worklogs: unknown[], runningWorklogID?: number) {
+  const { ProtocolScreen, logger, answer } = fakeProtocolScreen({ runningWorklogID });
+  render(
+    <LoggerContext.Provider value={logger}>
+      <ProtocolScreen navigation={{ setParams: jest.fn() }} />
+    </LoggerContext.Provider>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => answer('r1', 'PROTOCOL', worklogs));
+}
+
+describe('the stop control of a booking', () => {
+  const booking = (end: string) => ({
+    worklog_id: 7,
+    user_id: 1001,
+    job_id: 2,
+    workforceplan_id: 30001,
+    worklog_begin: '2026-12-23T06:00:00Z',
+    worklog_end: end,
+  });
+
+  const CLOSED = '2026-12-23T07:30:00Z';
+  const OPEN = '2026-12-23T06:00:00Z';
+  it.each([
+    ['a closed booking', false, CLOSED, undefined],
+    ['an open booking while another one runs here', true, OPEN, 8],
+    ['an open booking while none runs here', true, OPEN, undefined],
+    ['the open booking that runs on this device', false, OPEN, 7],
+  ])('%s: offered %s', async (_label, offered, end, runningWorklogID) => {
+    await showProtocol([booking(end)], runningWorklogID);
+    expect(screen.getByTestId('protocol-booking-1')).toBeTruthy();
+    expect(screen.queryByTestId('protocol-booking-1-stop') !== null).toBe(offered);
+  });
+});
+
 it('shows the bookings under their days and closes an open one without optional info', async () => {
   const { ProtocolScreen, logger, queued, answer } = fakeProtocolScreen();
   render(

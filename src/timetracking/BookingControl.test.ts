@@ -294,27 +294,34 @@ describe('the instance answers a start', () => {
 });
 
 describe('a booking that still runs', () => {
-  it('shows again with its seconds counted from its start', async () => {
-    const storage = createFakeKeyValueStorage({
-      userID: '4242',
-      [SINGLE_DEVICE_WARNING_KEY]: 'true',
-    });
-    const first = await controllerFixture({ storage });
-    first.controller.show(101);
-    first.controller.onTimetrackingModalConfirm(chosenJob());
-    first.controller.close();
-    await first.timers.whenIdle();
+  // Whole seconds, cut: 1.6 s since the start show as 1, a second later as 2.
+  it.each([
+    [125_000, 125],
+    [1_600, 1],
+  ])(
+    'shows again with its seconds counted from its start (%i ms: %i s)',
+    async (sinceStart, seconds) => {
+      const storage = createFakeKeyValueStorage({
+        userID: '4242',
+        [SINGLE_DEVICE_WARNING_KEY]: 'true',
+      });
+      const first = await controllerFixture({ storage });
+      first.controller.show(101);
+      first.controller.onTimetrackingModalConfirm(chosenJob());
+      first.controller.close();
+      await first.timers.whenIdle();
 
-    jest.advanceTimersByTime(125_000);
-    const again = await shown({ storage });
-    expect(again.controller.getState()).toMatchObject({
-      timetrackingSeconds: 125,
-      chosen_job_title: 'Zugfahrt',
-      active_workforceplan_id: 101,
-    });
-    jest.advanceTimersByTime(1000);
-    expect(again.controller.getState().timetrackingSeconds).toBe(126);
-  });
+      jest.advanceTimersByTime(sinceStart);
+      const again = await shown({ storage });
+      expect(again.controller.getState()).toMatchObject({
+        timetrackingSeconds: seconds,
+        chosen_job_title: 'Zugfahrt',
+        active_workforceplan_id: 101,
+      });
+      jest.advanceTimersByTime(1000);
+      expect(again.controller.getState().timetrackingSeconds).toBe(seconds + 1);
+    },
+  );
 
   it('runs on a plan of another shift: shown as active, not counted, no ticker', async () => {
     const { controller, timers } = await shown();
