@@ -87,18 +87,20 @@ test('the protocol shows the bookings under their days, in the order the instanc
   const list = page.getByTestId('protocol-list');
   const box = (await list.boundingBox())!;
   await list.evaluate((element) => element.scrollBy(0, 250));
-  await sleep(300);
-  const atTop = await page.evaluate(
+  // Once the list has drawn what it scrolled to, a day header lies at its top.
+  const found = await page.waitForFunction(
     ({ x, y }) => {
       const header = document.elementFromPoint(x, y)?.closest('[data-testid^="protocol-day-"]');
+      if (!header) return false;
       let pinned = false;
-      for (let node = header?.parentElement; node; node = node.parentElement) {
+      for (let node = header.parentElement; node; node = node.parentElement) {
         if (getComputedStyle(node).position === 'sticky') pinned = true;
       }
-      return { text: header?.textContent ?? null, pinned };
+      return { text: header.textContent ?? null, pinned };
     },
     { x: box.x + 20, y: box.y + 5 },
   );
+  const atTop = (await found.jsonValue()) as { text: string | null; pinned: boolean };
   assert.ok(
     atTop.text !== null && runs.includes(atTop.text),
     `a day header at the top: ${atTop.text}`,
@@ -148,9 +150,13 @@ test('a stop entered while the instance is down is delivered once it is back', a
 
   await e2e.dev.control.setFault({ kind: 'down' });
   await enterDuration(page, '0', '45');
+  // The stop is sent while the instance is down: the browser reports that send as failed.
+  const failedSend = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.method() === 'POST' && /\/worklog$/.test(request.url()),
+  });
   await page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }).click();
   await page.getByTestId('protocol-stop-dialog').waitFor({ state: 'hidden' });
-  await sleep(1000);
+  await failedSend;
   await e2e.dev.control.setFault(null);
 
   const stored = await waitForWorklog(

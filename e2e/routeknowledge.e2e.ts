@@ -220,8 +220,20 @@ async function deleteFrom(page: Page, position: number): Promise<void> {
   await page.mouse.up();
   const button = page.getByTestId(`leg-delete-${position}`);
   await button.waitFor();
-  // The row takes presses on its button only once it has come to rest, as under a finger.
-  await sleep(400);
+  // The row takes presses on its button only once it has come to rest, as under a finger: its
+  // content stands exactly one button width to the left.
+  await page.waitForFunction((at) => {
+    const [frame, content, action] = ['leg-swipeable', 'leg-row', 'leg-delete'].map((name) =>
+      document.querySelector(`[data-testid="${name}-${at}"]`)?.getBoundingClientRect(),
+    );
+    return (
+      frame !== undefined &&
+      content !== undefined &&
+      action !== undefined &&
+      action.width > 0 &&
+      Math.abs(content.left - (frame.left - action.width)) < 0.01
+    );
+  }, position);
   await button.click();
 }
 
