@@ -8,6 +8,10 @@ const cache = process.env.JEST_CACHE_DIRECTORY
   : {};
 
 module.exports = {
+  // On a machine without jest's cache a test compiles what it first touches (React Native reads
+  // many of its modules only when they are first used), which can take seconds on a busy machine:
+  // the time a test may take is a guard against hangs, not a measure of speed.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -16,6 +20,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.queries.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|dayjs))',
       ],
