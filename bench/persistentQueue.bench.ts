@@ -3,8 +3,14 @@
 //   (a) bursts: 100 turns of the event loop with 100 `addItem` calls each;
 //   (b) a drain: one `popItem` per turn until a queue of 1,000 items is empty;
 //   (c) the load of a stored queue of 10,000 items, against one `JSON.parse` of the same text.
+// After (a) and (b) each queue's stored text is read back: it must hold exactly the items the
+// queue holds, in queue order (all 10,000 added items after the bursts, `{}` after the drain),
+// written by at least one write; the drain must have popped the stored items in stored order.
+// A ratio over nothing (no bytes, no time) meets no goal.
 import type { KeyValueStorage, Logger } from '../src/platform/Platform';
+import { isRecord } from '../src/core/isRecord';
 import { persistentQueue } from '../src/core/persistentQueue';
+import { check, goal, ratio } from './goal';
 
 const KEY = 'NetworkQueueSend';
 const BURST_TURNS = 100;
@@ -116,6 +122,57 @@ interface Figures {
   ms: number;
 }
 
+/** The figures of a phase and what was wrong with the stored result (nothing when it is right). */
+interface Phase {
+  figures: Figures;
+  problem: string | undefined;
+}
+
+/**
+ * What keeps the stored text from holding exactly `expected` (item ID and item, in order),
+ * written by at least one write; nothing when it holds it.
+ */
+function storedProblem(
+  text: string | undefined,
+  writes: number,
+  expected: Array<[string, unknown]>,
+): string | undefined {
+  if (writes === 0) return 'nothing was written';
+  if (text === undefined) return 'nothing is stored';
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return 'the stored text is not JSON';
+  }
+  if (!isRecord(stored)) return 'the stored text is not an object of items';
+  const ids = Object.keys(stored);
+  if (ids.length !== expected.length) {
+    return `${ids.length} items are stored, ${expected.length} expected`;
+  }
+  for (let n = 0; n < expected.length; n += 1) {
+    const [id, item] = expected[n]!;
+    if (ids[n] !== id) return `stored item ${n} has the ID ${ids[n]}, expected ${id}`;
+    if (JSON.stringify(stored[id]) !== JSON.stringify(item)) {
+      return `stored item ${n} (${id}) is not the item added`;
+    }
+  }
+  return undefined;
+}
+
+/** The items the bursts added, in the order added: `ids[n]` is the ID of request `n`. */
+function addedItems(ids: string[]): Array<[string, unknown]> {
+  return ids.map((id, n) => [id, { id, ...worklogRequest(n) }]);
+}
+
+/** What keeps the popped IDs from being the stored text's items in stored order. */
+function poppedProblem(text: string, popped: unknown[]): string | undefined {
+  const ids = Object.keys(JSON.parse(text) as Record<string, unknown>);
+  if (popped.length !== ids.length) return `${popped.length} items popped, ${ids.length} stored`;
+  const at = ids.findIndex((id, n) => popped[n] !== id);
+  return at < 0 ? undefined : `pop ${at} gave ${String(popped[at])}, expected ${ids[at]}`;
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function storedText(count: number): string {
@@ -127,54 +184,73 @@ function storedText(count: number): string {
   return JSON.stringify(items);
 }
 
-async function burstsWithQueue(): Promise<Figures> {
-  const { storage, counts } = countingStorage();
+async function burstsWithQueue(): Promise<Phase> {
+  const { storage, data, counts } = countingStorage();
   const queue = persistentQueue(KEY, { storage, logger: silentLogger });
   await queue.whenLoaded();
+  const ids: string[] = [];
   const started = performance.now();
   for (let turn = 0; turn < BURST_TURNS; turn += 1) {
-    for (let n = 0; n < BURST_SIZE; n += 1) queue.addItem(worklogRequest(turn * BURST_SIZE + n));
+    for (let n = 0; n < BURST_SIZE; n += 1) {
+      ids.push(queue.addItem(worklogRequest(turn * BURST_SIZE + n)));
+    }
     await nextTurn();
   }
   await queue.whenIdle();
-  return { ...counts, ms: performance.now() - started };
+  const figures = { ...counts, ms: performance.now() - started };
+  const held = queue.getQueueLength();
+  const problem =
+    held === ids.length
+      ? storedProblem(data.get(KEY), counts.writes, addedItems(ids))
+      : `the queue holds ${held} items, ${ids.length} were added`;
+  return { figures, problem };
 }
 
-async function burstsWithNaiveQueue(): Promise<Figures> {
-  const { storage, counts, settled } = countingStorage();
+async function burstsWithNaiveQueue(): Promise<Phase> {
+  const { storage, data, counts, settled } = countingStorage();
   const queue = naiveQueue(KEY, storage);
+  const ids: string[] = [];
   const started = performance.now();
   for (let turn = 0; turn < BURST_TURNS; turn += 1) {
-    for (let n = 0; n < BURST_SIZE; n += 1) queue.addItem(worklogRequest(turn * BURST_SIZE + n));
+    for (let n = 0; n < BURST_SIZE; n += 1) {
+      ids.push(queue.addItem(worklogRequest(turn * BURST_SIZE + n)));
+    }
     await nextTurn();
   }
   await settled();
-  return { ...counts, ms: performance.now() - started };
+  const figures = { ...counts, ms: performance.now() - started };
+  return { figures, problem: storedProblem(data.get(KEY), counts.writes, addedItems(ids)) };
 }
 
-async function drainWithQueue(text: string): Promise<Figures> {
-  const { storage, counts } = countingStorage({ [KEY]: text });
+async function drainWithQueue(text: string): Promise<Phase> {
+  const { storage, data, counts } = countingStorage({ [KEY]: text });
   const queue = persistentQueue(KEY, { storage, logger: silentLogger });
   await queue.whenLoaded();
+  const popped: unknown[] = [];
   const started = performance.now();
   for (let id = queue.findItemID(); id !== undefined; id = queue.findItemID()) {
-    queue.popItem(id);
+    popped.push(queue.popItem(id).id);
     await nextTurn();
   }
   await queue.whenIdle();
-  return { ...counts, ms: performance.now() - started };
+  const figures = { ...counts, ms: performance.now() - started };
+  const problem = storedProblem(data.get(KEY), counts.writes, []) ?? poppedProblem(text, popped);
+  return { figures, problem };
 }
 
-async function drainWithNaiveQueue(text: string): Promise<Figures> {
-  const { storage, counts, settled } = countingStorage();
+async function drainWithNaiveQueue(text: string): Promise<Phase> {
+  const { storage, data, counts, settled } = countingStorage();
   const queue = naiveQueue(KEY, storage, JSON.parse(text) as Record<string, unknown>);
+  const popped: unknown[] = [];
   const started = performance.now();
   for (let id = queue.findItemID(); id !== undefined; id = queue.findItemID()) {
-    queue.popItem(id);
+    popped.push((queue.popItem(id) as { id?: unknown }).id);
     await nextTurn();
   }
   await settled();
-  return { ...counts, ms: performance.now() - started };
+  const figures = { ...counts, ms: performance.now() - started };
+  const problem = storedProblem(data.get(KEY), counts.writes, []) ?? poppedProblem(text, popped);
+  return { figures, problem };
 }
 
 /** A storage that answers at once, so that the load measures the queue's own work. */
@@ -229,7 +305,8 @@ function size(bytes: number): string {
 }
 
 function times(baseline: number, measured: number): string {
-  return measured === 0 ? 'inf' : `${(baseline / measured).toFixed(1)}x`;
+  const value = ratio(baseline, measured);
+  return Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)}x`;
 }
 
 function report(title: string, queue: Figures, naive: Figures): void {
@@ -243,19 +320,19 @@ function report(title: string, queue: Figures, naive: Figures): void {
   );
 }
 
-function goal(passed: boolean, text: string): void {
-  console.log(`${passed ? 'PASS' : 'FAIL'} ${text}`);
-  if (!passed) process.exitCode = 1;
-}
-
 export async function run(): Promise<void> {
-  const burstQueue = await burstsWithQueue();
-  const burstNaive = await burstsWithNaiveQueue();
+  const bursts = { queue: await burstsWithQueue(), naive: await burstsWithNaiveQueue() };
+  const burstQueue = bursts.queue.figures;
+  const burstNaive = bursts.naive.figures;
   report(`(a) bursts: ${BURST_TURNS} turns x ${BURST_SIZE} addItem`, burstQueue, burstNaive);
 
   const drainText = storedText(DRAIN_ITEMS);
-  const drainQueue = await drainWithQueue(drainText);
-  const drainNaive = await drainWithNaiveQueue(drainText);
+  const drains = {
+    queue: await drainWithQueue(drainText),
+    naive: await drainWithNaiveQueue(drainText),
+  };
+  const drainQueue = drains.queue.figures;
+  const drainNaive = drains.naive.figures;
   report(`(b) drain: one popItem per turn, ${DRAIN_ITEMS} items`, drainQueue, drainNaive);
 
   const loadText = storedText(LOAD_ITEMS);
@@ -264,17 +341,30 @@ export async function run(): Promise<void> {
     `(c) load of ${LOAD_ITEMS} stored items (${size(Buffer.byteLength(loadText))}), median of ${LOAD_REPETITIONS}`,
   );
   console.log(
-    `  load ${load.toFixed(1)} ms  JSON.parse ${parse.toFixed(1)} ms  load/parse ${(load / parse).toFixed(2)}`,
+    `  load ${load.toFixed(1)} ms  JSON.parse ${parse.toFixed(1)} ms  load/parse ${ratio(load, parse).toFixed(2)}`,
   );
 
-  const burstRatio = burstNaive.bytes / burstQueue.bytes;
+  const total = BURST_TURNS * BURST_SIZE;
+  check(
+    `bursts, queue: the stored text holds the ${total} added items in order`,
+    bursts.queue.problem,
+  );
+  check(
+    `bursts, naive: the stored text holds the ${total} added items in order`,
+    bursts.naive.problem,
+  );
+  check('drain, queue: popped in stored order, the stored text is {}', drains.queue.problem);
+  check('drain, naive: popped in stored order, the stored text is {}', drains.naive.problem);
+
+  const burstRatio = ratio(burstNaive.bytes, burstQueue.bytes);
   goal(
     burstRatio >= 50,
-    `bursts: at least 50x fewer bytes than the naive queue (${burstRatio.toFixed(1)}x)`,
+    `bursts: at least 50x fewer bytes than the naive queue (${times(burstNaive.bytes, burstQueue.bytes)})`,
   );
   goal(
-    drainQueue.bytes <= drainNaive.bytes,
+    drainQueue.writes > 0 && drainQueue.bytes <= drainNaive.bytes,
     `drain: never more bytes than the naive queue (${size(drainQueue.bytes)} vs ${size(drainNaive.bytes)})`,
   );
-  goal(load <= 2 * parse, `load: within 2x one JSON.parse (${(load / parse).toFixed(2)}x)`);
+  const loadRatio = ratio(load, parse);
+  goal(loadRatio <= 2, `load: within 2x one JSON.parse (${loadRatio.toFixed(2)}x)`);
 }

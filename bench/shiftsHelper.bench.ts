@@ -1,7 +1,10 @@
 // What the shifts store costs, measured against baselines in the same run:
 //   (a) applying a shifts answer of 1,000 shifts with 10 plans each (sort the plans, rebuild the
-//       maps, persist), against the floor of one `JSON.parse` plus one `JSON.stringify` of the
-//       same payload;
+//       maps, persist), against the floor of one `JSON.stringify` of the same payload: the store
+//       is handed the parsed answer and writes it to the cache as one JSON text, which it cannot
+//       do for less. Sorting the plans and rebuilding the maps are the store's own work, and what
+//       the 3x leaves room for. After every apply the cache is read back: it must hold the applied
+//       list, each shift's plans in begin order, and the time of this answer;
 //   (b) the lookups by shift key, by plan ID and the closest shift, per call, over 100 and over
 //       1,000 shifts: key and plan ID lookups must not grow with the list.
 import type { RequestDescriptorInput } from '../src/core/NetworkRequest';
@@ -13,11 +16,16 @@ import type {
 import type { Clock, IntervalHandle, KeyValueStorage, Logger } from '../src/platform/Platform';
 import { ShiftsHelper } from '../src/shifts/ShiftsHelper';
 import { getKeyStringFromShift } from '../src/shifts/shiftRecord';
+import { check, goal, ratio } from './goal';
 
 const SHIFTS = 1_000;
 const PLANS_PER_SHIFT = 10;
 const APPLY_ROUNDS = 15;
 const SMALL = 100;
+
+/** Where the store caches the list and the time of the last answer. */
+const CACHE_KEY = 'shiftsHelperStorage';
+const CACHE_TIME_KEY = 'shiftsHelperStorage-dataTimestamp';
 
 const silentLogger: Logger = { log() {}, info() {}, warn() {}, error() {} };
 
@@ -62,8 +70,11 @@ function workforceplan(shift: number, n: number, begin: number): Record<string, 
   };
 }
 
-/** Shifts one day apart; each shift's plans come in reverse order, so that they get sorted. */
-function shiftList(count: number): Array<Record<string, unknown>> {
+/**
+ * Shifts one day apart; each shift's plans come in reverse order, so that they get sorted (in
+ * begin order with `inBeginOrder`, as the store keeps them).
+ */
+function shiftList(count: number, inBeginOrder = false): Array<Record<string, unknown>> {
   const list: Array<Record<string, unknown>> = [];
   for (let s = 0; s < count; s += 1) {
     const start = FIRST_SHIFT + s * DAY_MS;
@@ -71,6 +82,7 @@ function shiftList(count: number): Array<Record<string, unknown>> {
     for (let n = PLANS_PER_SHIFT - 1; n >= 0; n -= 1) {
       plans.push(workforceplan(s, n, start + n * 48 * 60_000));
     }
+    if (inBeginOrder) plans.reverse();
     list.push({
       start: pseudoZulu(start),
       end: pseudoZulu(start + 8 * 3_600_000),
@@ -83,16 +95,26 @@ function shiftList(count: number): Array<Record<string, unknown>> {
   return list;
 }
 
-/** A storage that takes every write at once, so that persisting costs only the store's work. */
-const instantStorage: KeyValueStorage = {
-  getItem: () => Promise.resolve(null),
-  setItem: () => Promise.resolve(),
-  removeItem: () => Promise.resolve(),
-  multiGet: (keys) => Promise.resolve(keys.map((key) => [key, null])),
-  multiSet: () => Promise.resolve(),
-  multiRemove: () => Promise.resolve(),
-  clear: () => Promise.resolve(),
-};
+/**
+ * A storage that takes every write at once, so that persisting costs only the store's work, and
+ * keeps the last text written under each key.
+ */
+function instantStorage() {
+  const written = new Map<string, string>();
+  const storage: KeyValueStorage = {
+    getItem: () => Promise.resolve(null),
+    setItem: (key, value) => {
+      written.set(key, value);
+      return Promise.resolve();
+    },
+    removeItem: () => Promise.resolve(),
+    multiGet: (keys) => Promise.resolve(keys.map((key) => [key, null])),
+    multiSet: () => Promise.resolve(),
+    multiRemove: () => Promise.resolve(),
+    clear: () => Promise.resolve(),
+  };
+  return { storage, written };
+}
 
 /** Timers that never fire: the refresh cadence plays no part here. */
 const stillClock: Clock = {
@@ -120,8 +142,9 @@ async function storeWithQueue() {
     removeEventListener: () => {},
     addLoginListener: () => () => {},
   };
+  const { storage, written } = instantStorage();
   const store = ShiftsHelper(queue, auth, {
-    storage: instantStorage,
+    storage,
     appState: { currentState: () => 'active', subscribe: () => () => {} },
     alerts: { alert() {} },
     logger: silentLogger,
@@ -136,7 +159,34 @@ async function storeWithQueue() {
     sentID: 'item',
   };
   const deliver = (body: unknown) => onSuccess?.('received', request, body);
-  return { store, deliver };
+  return { store, deliver, written };
+}
+
+/**
+ * What keeps the cache from holding `expected` (the applied list as the store keeps it, as JSON
+ * text) and a time of the answer no earlier than `answeredFrom`; nothing when it holds them.
+ */
+function cacheProblem(
+  written: Map<string, string>,
+  expected: string,
+  answeredFrom: number,
+): string | undefined {
+  const text = written.get(CACHE_KEY);
+  if (text === undefined) return 'the shifts were not written to the cache';
+  if (text !== expected) {
+    const cached = JSON.parse(text) as unknown;
+    if (Array.isArray(cached) && cached.length === SHIFTS) {
+      return "the cached list is not the applied one with each shift's plans in begin order";
+    }
+    const held = Array.isArray(cached) ? `${cached.length} shifts` : 'no list';
+    return `the cache holds ${held}, not the ${SHIFTS} applied`;
+  }
+  const stamp = written.get(CACHE_TIME_KEY);
+  const time = stamp === undefined ? NaN : Date.parse(JSON.parse(stamp) as string);
+  if (!(time >= answeredFrom && time <= Date.now())) {
+    return `the cached time of the answer is ${stamp ?? 'missing'}`;
+  }
+  return undefined;
 }
 
 function median(values: number[]): number {
@@ -147,31 +197,36 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-async function applyTimes(text: string): Promise<{ apply: number; floor: number }> {
-  const { store, deliver } = await storeWithQueue();
+/** `text` is the answer; `cached` the list as the store is to keep it (plans sorted). */
+async function applyTimes(text: string, cached: string) {
+  const { store, deliver, written } = await storeWithQueue();
   const applies: number[] = [];
   const floors: number[] = [];
-  // The first round warms up both paths and is not counted.
+  let problem: string | undefined;
+  // The first round warms up both paths and is not counted. Both are handed a freshly parsed
+  // answer, parsed outside the timing, as the queue hands it over.
   for (let round = 0; round <= APPLY_ROUNDS; round += 1) {
-    let started = performance.now();
     const parsed = JSON.parse(text) as unknown;
-    const written = JSON.stringify(parsed);
+    let started = performance.now();
+    const stringified = JSON.stringify(parsed);
     const floor = performance.now() - started;
-    if (written.length === 0) throw new Error('the payload is broken');
+    if (stringified !== text) throw new Error('the payload is broken');
 
-    // The queue hands over the parsed reply: a fresh one each round, parsed outside the timing.
     const body = JSON.parse(text) as unknown[];
+    written.clear();
+    const answeredFrom = Date.now();
     started = performance.now();
     deliver(body);
     const apply = performance.now() - started;
     if (store.getAllShifts() !== body) throw new Error('the store did not take the answer');
+    problem ??= cacheProblem(written, cached, answeredFrom);
 
     if (round > 0) {
       floors.push(floor);
       applies.push(apply);
     }
   }
-  return { apply: median(applies), floor: median(floors) };
+  return { apply: median(applies), floor: median(floors), problem };
 }
 
 /** Nanoseconds per call of `lookup` over `inputs`, in one timed loop. */
@@ -250,19 +305,15 @@ function size(bytes: number): string {
   return bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} kB`;
 }
 
-function goal(passed: boolean, text: string): void {
-  console.log(`${passed ? 'PASS' : 'FAIL'} ${text}`);
-  if (!passed) process.exitCode = 1;
-}
-
 export async function run(): Promise<void> {
   const text = JSON.stringify(shiftList(SHIFTS));
-  const { apply, floor } = await applyTimes(text);
+  const { apply, floor, problem } = await applyTimes(text, JSON.stringify(shiftList(SHIFTS, true)));
+  const applyRatio = ratio(apply, floor);
   console.log(
     `(a) apply a shifts answer of ${SHIFTS} shifts x ${PLANS_PER_SHIFT} plans (${size(Buffer.byteLength(text))}), median of ${APPLY_ROUNDS}`,
   );
   console.log(
-    `  apply ${apply.toFixed(1)} ms  JSON.parse+JSON.stringify ${floor.toFixed(1)} ms  apply/floor ${(apply / floor).toFixed(2)}`,
+    `  apply ${apply.toFixed(1)} ms  JSON.stringify ${floor.toFixed(1)} ms  apply/floor ${applyRatio.toFixed(2)}`,
   );
 
   const { small, large } = await lookupTimes();
@@ -275,12 +326,16 @@ export async function run(): Promise<void> {
   line('by plan ID', small.byPlanID, large.byPlanID, 'ns', 1);
   line('closest shift', small.closest, large.closest, 'µs', 1e3);
 
-  goal(
-    apply <= 3 * floor,
-    `apply: within 3x the parse+stringify floor (${(apply / floor).toFixed(2)}x)`,
+  check(
+    'apply: the cache holds the applied shifts, plans in begin order, and the answer time',
+    problem,
   );
-  const keyRatio = large.byKey / small.byKey;
-  const planRatio = large.byPlanID / small.byPlanID;
+  goal(
+    applyRatio <= 3,
+    `apply: within 3x one JSON.stringify of the answer (${applyRatio.toFixed(2)}x)`,
+  );
+  const keyRatio = ratio(large.byKey, small.byKey);
+  const planRatio = ratio(large.byPlanID, small.byPlanID);
   // A scan of the list would cost about 10x for 10x the shifts; noise stays well under 2x.
   goal(keyRatio <= 2, `by key: constant time (${keyRatio.toFixed(2)}x for 10x the shifts)`);
   goal(planRatio <= 2, `by plan ID: constant time (${planRatio.toFixed(2)}x for 10x the shifts)`);

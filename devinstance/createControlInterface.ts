@@ -31,6 +31,7 @@ function controlChanges(
         count: body.count as number | undefined,
         durationMs: body.durationMs as number | undefined,
         paths: body.paths === undefined ? undefined : new RegExp(body.paths),
+        firstSendOnly: body.firstSendOnly as boolean | undefined,
       });
     },
     'expire-tokens'() {

@@ -895,6 +895,37 @@ describe('faults', () => {
     expect(await replay.json()).toEqual(booked);
     expect(dev.control.bookings()).toHaveLength(1);
     expect(dev.control.requests().map((entry) => entry.status)).toEqual([200, 200, 'dropped', 200]);
+    expect(dev.control.requests()[2]).toMatchObject({
+      fault: 'dropAfterProcessing',
+      droppedStatus: 200,
+      firstSend: true,
+    });
+    expect(dev.control.requests()[3]).toMatchObject({ replayed: true });
+    expect(dev.control.requests()[3]).not.toHaveProperty('firstSend');
+  });
+
+  it('firstSendOnly: the fault meets only the first send of each idempotency key', async () => {
+    const token = await login();
+    const start = worklogStart(await driverPlanToday(token));
+    await post('/worklog', token, start, { 'Idempotency-Key': 'q-seen' });
+    const before = dev.control.requests().length;
+    await dev.control.setFault(
+      { kind: 'status', status: 503 },
+      { count: 1, paths: /^\/worklog$/, firstSendOnly: true },
+    );
+    const statuses = [
+      (await post('/worklog', token, start, { 'Idempotency-Key': 'q-seen' })).status,
+      (await api('4711', '/version', { headers: { 'Idempotency-Key': 'q-get' } })).status,
+      (await post('/worklog', token, start)).status,
+      (await post('/worklog', token, start, { 'Idempotency-Key': 'q-new' })).status,
+      (await post('/worklog', token, start, { 'Idempotency-Key': 'q-new' })).status,
+    ];
+    expect(statuses).toEqual([200, 200, 200, 503, 200]);
+    const faults = dev.control
+      .requests()
+      .slice(before)
+      .map((entry) => entry.fault);
+    expect(faults).toEqual([undefined, undefined, undefined, 'status', undefined]);
   });
 
   it('count: the fault ends by itself after that many API requests', async () => {

@@ -1,9 +1,11 @@
 // The fault in effect and what belongs to it: a fault is set (in order, one change at a time),
-// taken by the requests it applies to, and ends by its count, its duration, a new fault or the
-// close of the instance. 'down' closes the listener until the fault is cleared; what the former
-// fault left running (stalled replies, delays) ends with it.
+// taken by the requests it is aimed at (all, those of some paths, bookings' first sends), and
+// ends by its count, its duration, a new fault or the close of the instance. 'down' closes the
+// listener until the fault is cleared; what the former fault left running (stalled replies,
+// delays) ends with it.
 import type { ServerResponse } from 'node:http';
 
+import type { RequestRecord } from './createRequestLog';
 import { checkFaultOptions, parseFault, type Fault, type FaultOptions } from './parseFault';
 
 export interface FaultListener {
@@ -12,7 +14,12 @@ export interface FaultListener {
 }
 
 export function createFaultState(listener: FaultListener, log: (line: string) => void) {
-  let active: { fault: Fault; remaining?: number; paths?: RegExp } | null = null;
+  let active: {
+    fault: Fault;
+    remaining?: number;
+    paths?: RegExp;
+    firstSendOnly?: boolean;
+  } | null = null;
   let down = false;
   let closed = false;
   let generation = 0;
@@ -29,11 +36,13 @@ export function createFaultState(listener: FaultListener, log: (line: string) =>
     stalled.clear();
   }
 
-  /** The fault for this request, counted against its remaining number. */
-  function takeFault(apiPath: string): Fault | undefined {
+  /** The fault for this request, counted against its remaining number and noted on its record. */
+  function takeFault(apiPath: string, entry: RequestRecord): Fault | undefined {
     if (!active) return undefined;
     if (active.paths && !active.paths.test(apiPath)) return undefined;
+    if (active.firstSendOnly && !entry.firstSend) return undefined;
     const { fault } = active;
+    entry.fault = fault.kind;
     if (active.remaining !== undefined) {
       active.remaining -= 1;
       if (active.remaining <= 0) active = null;
@@ -76,7 +85,8 @@ export function createFaultState(listener: FaultListener, log: (line: string) =>
           await listener.stop();
         }
       } else {
-        active = fault ? { fault, remaining: options.count, paths: options.paths } : null;
+        const { count: remaining, paths, firstSendOnly } = options;
+        active = fault ? { fault, remaining, paths, firstSendOnly } : null;
         if (down) {
           await listener.listen();
           down = false;

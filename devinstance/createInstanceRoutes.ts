@@ -91,7 +91,7 @@ export function createInstanceRoutes(deps: InstanceRoutesDeps) {
   ): Promise<void> {
     if (req.method === 'OPTIONS') return preflight(res);
     const entry = requestLog.record(req, pathname, companyId);
-    const fault = faults.takeFault('/' + rest.join('/'));
+    const fault = faults.takeFault('/' + rest.join('/'), entry);
     if (fault?.kind === 'reset') {
       entry.status = 'reset';
       log(`${entry.method} ${pathname} -> reset`);
@@ -117,6 +117,7 @@ export function createInstanceRoutes(deps: InstanceRoutesDeps) {
     const reply = processRequest(req, entry, state, rest, text);
     if (fault?.kind === 'dropAfterProcessing') {
       entry.status = 'dropped';
+      entry.droppedStatus = reply.status;
       log(`${entry.method} ${pathname} -> dropped after processing`);
       req.socket.destroy();
       return;

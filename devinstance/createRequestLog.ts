@@ -1,10 +1,12 @@
 // What the demo instance keeps of the requests it saw, for tests: every directory and instance
-// API request with its outcome, and every booking it processed. Secret header values are never
-// kept.
+// API request with its outcome and the fault it met, and every booking it processed. Secret
+// header values are never kept. It also tells a booking's first send from its re-sends, by the
+// idempotency keys it has seen.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiReply } from './apiErrors';
 import { headerText } from './httpUtil';
+import type { Fault } from './parseFault';
 import { sendReply } from './sendReply';
 
 export interface Booking {
@@ -38,6 +40,15 @@ export interface RequestRecord {
   idempotencyKey?: string;
   /** Whether an "auth-token" header was sent (its value is never kept). */
   authTokenPresent: boolean;
+  /**
+   * The first request other than GET with this idempotency key for this company: a booking's
+   * first send. Its re-sends, replayed or not, are not.
+   */
+  firstSend?: boolean;
+  /** The fault that met the request, taken from the fault in effect on its arrival. */
+  fault?: Fault['kind'];
+  /** The status of the reply that was processed and then dropped with the connection. */
+  droppedStatus?: number;
   /** Answered with the stored reply of an earlier request with the same idempotency key. */
   replayed?: boolean;
   at: string;
@@ -64,6 +75,17 @@ export function bookingHeaders(req: IncomingMessage): Record<string, string> {
 export function createRequestLog(now: () => Date, log: (line: string) => void) {
   const requests: RequestRecord[] = [];
   const bookings: Booking[] = [];
+  /** Idempotency keys seen, by company, oldest first; a key forgotten counts as new again. */
+  const seenKeys = new Set<string>();
+
+  /** Whether the key arrives at the company for the first time; remembers it. */
+  function firstSeen(companyId: string, key: string): boolean {
+    const scoped = `${companyId}\n${key}`;
+    if (seenKeys.has(scoped)) return false;
+    seenKeys.add(scoped);
+    if (seenKeys.size > MAX_REQUEST_RECORDS) seenKeys.delete(seenKeys.values().next().value!);
+    return true;
+  }
 
   /** Records a request on arrival; its status follows as it is answered. */
   function record(req: IncomingMessage, pathname: string, companyId?: string): RequestRecord {
@@ -76,7 +98,12 @@ export function createRequestLog(now: () => Date, log: (line: string) => void) {
       at: now().toISOString(),
     };
     const key = headerText(req.headers, 'idempotency-key');
-    if (key !== undefined) entry.idempotencyKey = key;
+    if (key !== undefined) {
+      entry.idempotencyKey = key;
+      if (entry.method !== 'GET' && companyId !== undefined && firstSeen(companyId, key)) {
+        entry.firstSend = true;
+      }
+    }
     appendBounded(requests, entry);
     return entry;
   }
@@ -104,6 +131,7 @@ export function createRequestLog(now: () => Date, log: (line: string) => void) {
     clear(): void {
       requests.length = 0;
       bookings.length = 0;
+      seenKeys.clear();
     },
   };
 }

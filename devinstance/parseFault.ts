@@ -54,6 +54,12 @@ export interface FaultOptions {
   durationMs?: number;
   /** Applies only to instance API requests whose path below the instance address matches. */
   paths?: RegExp;
+  /**
+   * Applies only to a booking's first send (`RequestRecord.firstSend`): a request other than GET
+   * whose Idempotency-Key the instance has not seen before. Every later send of the booking, and
+   * any request without a key, passes.
+   */
+  firstSendOnly?: boolean;
 }
 
 function isStatus(value: unknown, min = 100): value is number {
@@ -143,8 +149,14 @@ export function parseFault(value: unknown): Fault | null {
 }
 
 export function checkFaultOptions(fault: Fault | null, options: FaultOptions): void {
-  const { count, durationMs, paths } = options;
+  const { count, durationMs, paths, firstSendOnly } = options;
   if (paths !== undefined && !(paths instanceof RegExp)) throw new Error('paths must be a RegExp');
+  if (firstSendOnly !== undefined && typeof firstSendOnly !== 'boolean') {
+    throw new Error('firstSendOnly must be true or false');
+  }
+  if (firstSendOnly && fault?.kind === 'down') {
+    throw new Error("firstSendOnly does not apply to 'down' (it refuses every connection)");
+  }
   if (count !== undefined) {
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a whole number >= 1');
     if (fault?.kind === 'down') {

@@ -3,10 +3,19 @@
 // promised, "ES GEHEN KEINE ZEITEN VERLOREN", is checked at the instance: every booking arrives,
 // none twice, all in the order they were queued.
 //
+// Each fault is aimed at a booking's first send, and each step waits until that booking was sent
+// again: so every fault is shown to have met a request the queue had not seen answered, and the
+// queue to have taken it for a failure to retry, rather than leaving either to chance.
+//
 // A restart is a crash: the network queue and both persistent queues are dropped without any
 // chance to finish, and writes they start afterwards never reach the storage. The storage itself
 // survives, and the next run is made anew over it.
-import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
+import {
+  createDevInstance,
+  type DevInstance,
+  type FaultOptions,
+  type RequestRecord,
+} from '../../devinstance/createDevInstance';
 import {
   demoWorklogStart,
   seqOf,
@@ -22,7 +31,7 @@ import {
   type FakeConnectivity,
   type FakeKeyValueStorage,
 } from '../platform/fake/createFakePlatform';
-import type { KeyValueStorage } from '../platform/Platform';
+import type { HttpFetch, KeyValueStorage } from '../platform/Platform';
 import { NetworkQueue } from './NetworkQueue';
 import { persistentQueue } from './persistentQueue';
 
@@ -132,32 +141,62 @@ function deliveries() {
   };
 }
 
+/**
+ * The app's fetch, across runs, noting the bookings whose first send failed without an answer
+ * (refused, or the connection closed under it; a time limit is not counted). A closed listener
+ * sees nothing, so this is where 'down' shows what it met.
+ */
+function watchedFetch() {
+  const attempted = new Set<string>();
+  const unansweredFirstSends: string[] = [];
+  const watched: HttpFetch = async (input, init) => {
+    const key = new Headers(init?.headers).get('idempotency-key');
+    const firstSend = key !== null && init?.method !== 'GET' && !attempted.has(key);
+    if (key !== null) attempted.add(key);
+    try {
+      return await fetch(input, init);
+    } catch (error) {
+      if (firstSend && (error as Error).name !== 'AbortError') unansweredFirstSends.push(key);
+      throw error;
+    }
+  };
+  return { fetch: watched, unansweredFirstSends };
+}
+
 /** One run of the app over the shared storage. */
 function startRun(
   shared: FakeKeyValueStorage,
   delivered: ReturnType<typeof deliveries>,
   random: () => number,
   connectivity: FakeConnectivity = createFakeConnectivity(),
-  faults: StorageFaults & { listen?: boolean } = {},
+  faults: StorageFaults & { listen?: boolean; fetch?: HttpFetch } = {},
 ) {
   const { storage, kill } = storageOfOneRun(shared, faults);
   const logger = createFakeLogger();
   const deps = { storage, logger };
   const sendQueue = persistentQueue('NetworkQueueSend', deps);
   const receivedQueue = persistentQueue('NetworkQueueReceived', deps);
-  const auth = TestInstanceAuth({ instanceUrl, username: 'demo', password: 'demo' });
+  const auth = TestInstanceAuth({
+    instanceUrl,
+    username: 'demo',
+    password: 'demo',
+  });
   const queue = NetworkQueue(
     auth,
     sendQueue,
     receivedQueue,
     {
-      fetch: (input, init) => fetch(input, init),
+      fetch: faults.fetch ?? ((input, init) => fetch(input, init)),
       connectivity,
       appState: createFakeAppState(),
       logger,
       clock: realTimersClock,
     },
-    { timeoutMs: TIMEOUT_MS, backoff: { baseMs: 5, maxMs: 50, random }, maxBodyBytes: MAX_BODY },
+    {
+      timeoutMs: TIMEOUT_MS,
+      backoff: { baseMs: 5, maxMs: 50, random },
+      maxBodyBytes: MAX_BODY,
+    },
   );
   if (faults.listen !== false) {
     queue.addEventListener((id, request) => {
@@ -243,22 +282,37 @@ const FAULT_CYCLE: FaultKind[] = [
   'oversized',
 ];
 
+const BUSY_STATUSES = [408, 429];
+
+/** The kind of the cycle that a request's fault stands for: status faults differ by status. */
+function cycleKind(record: RequestRecord): FaultKind | undefined {
+  if (record.fault !== 'status') return record.fault;
+  const status = record.status as number;
+  if (status >= 500) return 'status';
+  return BUSY_STATUSES.includes(status) ? 'busy' : 'htmlRefusal';
+}
+
 /** How often each kind was injected, to take its variants in turn. */
 const injected = new Map<FaultKind, number>();
 
+/** Injects a fault that meets the first sends of the next `count` bookings. */
 async function inject(kind: FaultKind, random: () => number): Promise<void> {
   const count = 1 + Math.floor(random() * 3);
   const turn = injected.get(kind) ?? 0;
   injected.set(kind, turn + 1);
+  const aimed: FaultOptions = { count, paths: /^\/worklog$/, firstSendOnly: true };
+  // A fault the queue has to wait out (its time limit, a Retry-After) meets one booking only.
+  const once = { ...aimed, count: 1 };
   switch (kind) {
     case 'down':
-      return dev.control.setFault({ kind: 'down' }, { durationMs: 20 + Math.floor(random() * 80) });
+      // Closes the listener to whatever comes; cleared once it refused a booking's first send.
+      return dev.control.setFault({ kind: 'down' });
     case 'slow':
-      return dev.control.setFault({ kind: 'slow', delayMs: TIMEOUT_MS + 100 }, { count });
+      return dev.control.setFault({ kind: 'slow', delayMs: TIMEOUT_MS + 100 }, once);
     case 'status':
       return dev.control.setFault(
         { kind: 'status', status: [500, 502, 503][Math.floor(random() * 3)]! },
-        { count },
+        aimed,
       );
     case 'expiredTokens':
       dev.control.expireTokens();
@@ -266,26 +320,65 @@ async function inject(kind: FaultKind, random: () => number): Promise<void> {
     case 'redirect':
       return dev.control.setFault(
         { kind: 'redirect', status: turn % 2 === 0 ? 302 : 307, location: dev.sinkUrl() },
-        { count },
+        aimed,
       );
     case 'html':
-      return dev.control.setFault({ kind: 'html', status: 200 }, { count });
+      return dev.control.setFault({ kind: 'html', status: 200 }, aimed);
     case 'htmlRefusal':
       return dev.control.setFault(
         { kind: 'status', status: [401, 404, 413][turn % 3]!, html: true },
-        { count },
+        aimed,
       );
     case 'busy':
-      return turn % 2 === 0
-        ? dev.control.setFault({ kind: 'status', status: 429, retryAfter: '1' }, { count: 1 })
-        : dev.control.setFault({ kind: 'status', status: 408 }, { count });
+      // 429 and 408 take turns; the first 429 asks for a wait of a second, the queue's only one.
+      if (turn % 2 === 1) return dev.control.setFault({ kind: 'status', status: 408 }, aimed);
+      return turn === 0
+        ? dev.control.setFault({ kind: 'status', status: 429, retryAfter: '1' }, once)
+        : dev.control.setFault({ kind: 'status', status: 429 }, aimed);
     case 'stall':
-      return dev.control.setFault({ kind: 'stall' }, { count });
+      return dev.control.setFault({ kind: 'stall' }, once);
     case 'oversized':
-      return dev.control.setFault({ kind: 'oversized', bytes: MAX_BODY * 2 }, { count });
+      return dev.control.setFault({ kind: 'oversized', bytes: MAX_BODY * 2 }, aimed);
     default:
-      return dev.control.setFault({ kind }, { count });
+      return dev.control.setFault({ kind }, aimed);
   }
+}
+
+interface StepMark {
+  requests: number;
+  unanswered: number;
+}
+
+/**
+ * Waits until the fault set after `mark` met a booking's first send, and until that booking was
+ * sent again: the queue took the fault for a failure to retry, not for an answer. With 'down'
+ * nothing else is under way, so a first send without an answer met it; it is cleared then.
+ */
+async function metAndSentAgain(
+  kind: FaultKind,
+  mark: StepMark,
+  unansweredFirstSends: string[],
+): Promise<{ met: boolean; sentAgain: boolean }> {
+  let key: string | undefined;
+  let after = -1;
+  const met = await until(() => {
+    if (kind === 'down') {
+      key = unansweredFirstSends[mark.unanswered];
+      return key !== undefined;
+    }
+    const records = dev.control.requests();
+    after = records.findIndex((r, index) => index >= mark.requests && r.fault && r.firstSend);
+    key = records[after]?.idempotencyKey;
+    return key !== undefined;
+  }, 5_000);
+  if (kind === 'down') await dev.control.setFault(null);
+  const sentAgain =
+    met &&
+    (await until(
+      () => dev.control.requests().some((r, index) => index > after && r.idempotencyKey === key),
+      5_000,
+    ));
+  return { met, sentAgain };
 }
 
 it('loses nothing, books nothing twice and keeps the order through faults and restarts', async () => {
@@ -297,16 +390,36 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
   const queuedSeqs: number[] = [];
   let faults = 0;
   let restarts = 0;
+  let renewedLogins = 0;
+  let downMet = 0;
   const storageRandom = seeded(SEED ^ 0x5707);
+  const watched = watchedFetch();
   // Every run's storage fails now and then: the first read of each key, and one write in twenty.
-  const flaky = { failingReads: 1, failingWrites: 0.05, random: storageRandom };
-  let run = startRun(shared, delivered, jitter, undefined, flaky);
+  const runOptions = {
+    failingReads: 1,
+    failingWrites: 0.05,
+    random: storageRandom,
+    fetch: watched.fetch,
+  };
+  let run = startRun(shared, delivered, jitter, undefined, runOptions);
+  const allDelivered = () => [...queuedIDs].every((id) => delivered.sentIDs.has(id));
 
   // A GET that is already waiting is not queued twice, so count the distinct queued items.
   for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
+    const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
+    // A closed listener refuses whatever comes next: let that be a new booking, not a re-send.
+    if (kind === 'down') expect(await until(allDelivered, 10_000)).toBe(true);
+    const mark = {
+      requests: dev.control.requests().length,
+      unanswered: watched.unansweredFirstSends.length,
+    };
+    const logins = run.auth.counts.logins;
+    await inject(kind, random);
+    faults += 1;
+    // Every burst starts with a booking, so a fault aimed at first sends always meets one.
     const burst = 1 + Math.floor(random() * 15);
     for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
-      if (random() < 0.8) {
+      if (i === 0 || random() < 0.8) {
         const seq = queuedSeqs.length + 1;
         queuedSeqs.push(seq);
         queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
@@ -314,22 +427,30 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
         queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
       }
     }
-    const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
-    const requestsBefore = dev.control.requests().length;
-    await inject(kind, random);
-    faults += 1;
-    await sleep(Math.floor(random() * 60));
-    // Let a request meet the fault before the next one replaces it (the loop may be in backoff).
-    if (kind !== 'down' && kind !== 'expiredTokens') {
-      await until(() => dev.control.requests().length > requestsBefore, 500);
+    if (kind === 'expiredTokens') {
+      // Expired tokens are no fault of one request: the next one with a token of this run meets
+      // them, and the run logs in again. A run that has not logged in yet holds none.
+      if (logins > 0) {
+        expect(await until(() => run.auth.counts.logins > logins, 5_000)).toBe(true);
+        renewedLogins += 1;
+      }
+    } else {
+      const outcome = await metAndSentAgain(kind, mark, watched.unansweredFirstSends);
+      expect({ kind, ...outcome }).toEqual({
+        kind,
+        met: true,
+        sentAgain: true,
+      });
+      if (kind === 'down') downMet += 1;
     }
+    await sleep(Math.floor(random() * 20));
     if (random() < 0.3) {
       // A request whose write has not reached the storage yet dies with the run whatever the
       // queue does; crash once the queued requests are stored (answers may still be on their way).
       await run.queuedDurably();
       run.crash();
       restarts += 1;
-      run = startRun(shared, delivered, jitter, undefined, flaky);
+      run = startRun(shared, delivered, jitter, undefined, runOptions);
     }
   }
   await dev.control.setFault(null);
@@ -358,15 +479,20 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
 
   expect(queuedSeqs.length).toBeGreaterThan(REQUESTS / 2);
   expect(restarts).toBeGreaterThan(0);
-  // Every kind of fault reached requests of the queue (expired tokens: the 401 refusals).
-  const seen = new Set(
-    dev.control
-      .requests()
-      .map((request) =>
-        typeof request.status === 'number' && request.status >= 500 ? '5xx' : request.status,
-      ),
+  // Every kind of fault met a booking's first send, each variant too: at the instance by its
+  // records, 'down' at the app's fetch; expired tokens met a request and were renewed.
+  const records = dev.control.requests();
+  const metFirstSends = records.filter((request) => request.firstSend && request.fault);
+  const met = new Set(metFirstSends.map(cycleKind));
+  if (downMet > 0) met.add('down');
+  if (renewedLogins > 0) met.add('expiredTokens');
+  expect(met).toEqual(new Set(FAULT_CYCLE));
+  const statuses = new Set(
+    metFirstSends.map((request) =>
+      typeof request.status === 'number' && request.status >= 500 ? '5xx' : request.status,
+    ),
   );
-  expect([...seen].filter((status) => status !== 200).sort()).toEqual(
+  expect([...statuses]).toEqual(
     expect.arrayContaining([
       '5xx',
       'dropped',
@@ -383,7 +509,15 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
   );
   // A redirect never took a request anywhere.
   expect(dev.control.sinkRequests()).toEqual([]);
-  expect(dev.control.requests().some((request) => request.replayed)).toBe(true);
+  // A booking whose answer was dropped after it was booked was sent again, and got the stored
+  // reply in place of a second booking. (One that met a token expired a step before was refused,
+  // not booked, and was booked when sent again: the count of bookings above holds it.)
+  const dropped = metFirstSends
+    .filter((request) => request.fault === 'dropAfterProcessing' && request.droppedStatus === 200)
+    .map((request) => request.idempotencyKey);
+  expect(dropped.length).toBeGreaterThan(0);
+  const replayed = new Set(records.filter((r) => r.replayed).map((r) => r.idempotencyKey));
+  expect(dropped.filter((key) => !replayed.has(key))).toEqual([]);
   expect(figures.lost).toBe(0);
   expect(figures['booked twice']).toBe(0);
   expect(figures['out of order']).toBe(0);
@@ -458,7 +592,11 @@ describe('a crash at each step of one booking', () => {
       const run2 = startRun(shared, delivered, seeded(SEED));
       expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
       await run2.queue.whenIdle();
-      expect(checkBookings([1])).toEqual({ notBooked: 0, bookedTwice: 0, outOfOrder: 0 });
+      expect(checkBookings([1])).toEqual({
+        notBooked: 0,
+        bookedTwice: 0,
+        outOfOrder: 0,
+      });
       expect(run2.queue.getSendQueueLength()).toBe(0);
       run2.crash();
     },
@@ -479,14 +617,20 @@ describe('a crash at each step of one booking', () => {
 
     const run2 = startRun(shared, delivered, seeded(SEED));
     expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
-    expect(checkBookings([1])).toEqual({ notBooked: 0, bookedTwice: 0, outOfOrder: 0 });
+    expect(checkBookings([1])).toEqual({
+      notBooked: 0,
+      bookedTwice: 0,
+      outOfOrder: 0,
+    });
     expect(dev.control.requests().filter((request) => request.replayed)).toHaveLength(1);
     run2.crash();
   });
 });
 
 it('an unreadable stored send queue is kept aside, and sending goes on with what is new', async () => {
-  const shared = createFakeKeyValueStorage({ NetworkQueueSend: '{"abc": {"url": "/worklog", ' });
+  const shared = createFakeKeyValueStorage({
+    NetworkQueueSend: '{"abc": {"url": "/worklog", ',
+  });
   const delivered = deliveries();
   const run = startRun(shared, delivered, seeded(SEED));
   const id = run.queue.addToSendQueue(demo.request(1));

@@ -55,7 +55,7 @@ const DIGITS_PER_DRAW = 11;
 type ChangeOperation = 'addItem' | 'clearQueue' | 'saveLocalqueueToStorage';
 
 type ReadOutcome<Item> =
-  | { kind: 'items'; items: Map<string, Item>; form: Record<string, Item> }
+  | { kind: 'items'; items: Map<string, Item> }
   | { kind: 'nothing' }
   /** `problem` completes "the stored value …" in the log. */
   | { kind: 'unreadable'; text: string; problem: string };
@@ -108,11 +108,10 @@ function parseStored<Item>(
     } else {
       dropped[id] = item;
       droppedCount += 1;
-      delete parsed[id];
     }
   }
   if (droppedCount > 0) onDropped(dropped);
-  return { kind: 'items', items, form: parsed as Record<string, Item> };
+  return { kind: 'items', items };
 }
 
 export function persistentQueue<T extends object = Record<string, unknown>>(
@@ -127,22 +126,34 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   const asideKey = unreadableKey(key);
   const label = `persistentQueue(${key})`;
 
-  // The content twice, kept in step: a Map for the operations, and the stored form, an object
-  // with the same members in the same order, ready for JSON.stringify (building it anew for every
-  // write would cost more than the write's JSON.stringify itself). An object keeps insertion order
-  // except for array-index names ("0", "17"), which come first; `addItem` never makes one (its
-  // IDs have 16 digits) and stored ones came first already when the stored text was parsed.
+  // The content in queue order, and the JSON text of each member ("id":item) once it has been
+  // written: items never change once they are in the queue, so a write joins the texts of the
+  // members instead of serializing every item again (the text is the one JSON.stringify gives
+  // for the whole object). A text is dropped with its item.
   let content = new Map<string, Item>();
-  let form: Record<string, Item> = {};
+  let texts = new Map<string, string>();
 
   function put(id: string, item: Item): void {
     content.set(id, item);
-    form[id] = item;
+    texts.delete(id);
   }
 
   function drop(id: string): void {
     content.delete(id);
-    delete form[id];
+    texts.delete(id);
+  }
+
+  function serialized(): string {
+    const members: string[] = [];
+    for (const [id, item] of content) {
+      let text = texts.get(id);
+      if (text === undefined) {
+        text = `${JSON.stringify(id)}:${JSON.stringify(item)}`;
+        texts.set(id, text);
+      }
+      members.push(text);
+    }
+    return `{${members.join(',')}}`;
   }
 
   /** The stored value has been read: the content in memory is complete. */
@@ -162,7 +173,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     coalesce: true,
     serialize: () => {
       writtenChange = lastChange;
-      return JSON.stringify(form);
+      return serialized();
     },
     // The content stays in memory and is written again: at the next change, or after a pause.
     onFailure: (error) =>
@@ -203,18 +214,19 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     );
   }
 
-  /** Stored items first, in stored order; an ID in both keeps its place and the newer item. */
-  function merge(stored: Map<string, Item>, storedForm: Record<string, Item>): void {
+  /**
+   * Stored items first, in stored order; an ID in both keeps its place and the newer item (and
+   * its text).
+   */
+  function merge(stored: Map<string, Item>): void {
     if (content.size === 0) {
       content = stored;
-      form = storedForm;
       return;
     }
     const merged = new Map<string, Item>();
     for (const [id, item] of stored) merged.set(id, content.get(id) ?? item);
     for (const [id, item] of content) if (!merged.has(id)) merged.set(id, item);
     content = merged;
-    form = Object.fromEntries(merged);
   }
 
   /**
@@ -246,7 +258,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
   async function load(): Promise<void> {
     const outcome = await readStored();
-    if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items, outcome.form);
+    if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items);
     loaded = true;
     if (outcome.kind !== 'unreadable') {
       writer.allowWrites(); // writes the merged content when anything changed meanwhile
@@ -356,7 +368,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      */
     clearQueue(): Promise<void> {
       content = new Map();
-      form = {};
+      texts = new Map();
       if (!loaded) storedDiscarded = true;
       changed('clearQueue');
       return writer.whenAttempted();
