@@ -1,14 +1,23 @@
-// The first start in the browser, against a blank app of the same stack (bench/blank-app: one
-// screen with a header, in a stack inside a drawer) built the same way, in the same run.
+// The first start in the browser, against a blank app of the same stack (bench/blank-app) built
+// the same way, in the same run. Both have the same kind of first screen: a light screen in the
+// navigation container with the sign-in background behind its controls, while the drawer and
+// the stack are in a part of their own, fetched by a dynamic import a moment after the start
+// (the app's main part, `src/shell/mainPart.ts`; the blank's `MainPart.tsx`).
 //
 // Both are exported for the web with the build settings of `npm run build:web` (its variables)
 // and cached under node_modules/.cache/first-start-bench by a hash of what goes into them. Each is
 // served from a local server that compresses with gzip, as a web server would. A fresh start is a
-// new browser context (no storage, no cache) in headless chromium; it ends when the first screen's
-// own text is painted: "VERBINDEN" on the app's sign-in screen (the first screen of a device that
-// never signed in, after the gate), "Willkommen" on the blank's. The time is taken from the
-// navigation start to the paint of that text (Element Timing, the paint the browser reports for
-// the element), and the bundle is the compressed JavaScript the page fetched until then.
+// new browser context (no storage, no cache) in headless chromium, on a device that never signed
+// in: the app shows its sign-in screen after the gate. A start ends when the first screen is
+// complete, timed from the navigation start: its own text is painted ("VERBINDEN" on the app's,
+// "Willkommen" on the blank's; the paint the browser reports for that element by Element Timing)
+// and so is its picture, the largest paint the browser reports for the page (Largest Contentful
+// Paint). The picture covers the screen but for its header and footer line, so no later paint
+// can be larger: once its entry is there the screen is complete, on both sides alike, whether a
+// screen draws its picture with its texts or (as the app does) a frame later. A start without
+// either paint fails the run. The bundle is the compressed JavaScript the page fetched until the
+// screen was complete; the whole JavaScript of each build (its first bundle and the parts it
+// loads later) is printed beside it.
 //
 // Starts run in pairs (app and blank, in turns first), ten pairs a round, three rounds; each
 // round compares the medians, and the median of the rounds counts.
@@ -40,6 +49,8 @@ interface Subject {
   inputs: string[];
   /** The first screen's own text. */
   marker: string;
+  /** A part of the file name of the first screen's picture, its largest paint. */
+  picture: string;
 }
 
 const subjects: Subject[] = [
@@ -48,12 +59,14 @@ const subjects: Subject[] = [
     project: ROOT,
     inputs: ['index.ts', 'app.config.ts', 'babel.config.js', 'src', 'assets', 'package.json'],
     marker: 'VERBINDEN',
+    picture: '/signin_background.',
   },
   {
     name: 'blank',
     project: BLANK,
-    inputs: [path.relative(ROOT, BLANK), 'babel.config.js'],
+    inputs: [path.relative(ROOT, BLANK), 'babel.config.js', 'assets/img/signin'],
     marker: 'Willkommen',
+    picture: '/signin_background.',
   },
 ];
 
@@ -176,21 +189,50 @@ async function serve(root: string): Promise<Served> {
   };
 }
 
+/** What the page saw of its first screen, by the page's clock. */
+interface FirstScreen {
+  /** When the marker's element was painted. */
+  marker?: number;
+  /** The largest paints so far, each larger than the one before. */
+  paints: Array<{ time: number; size: number; url: string }>;
+  /** When both the marker and the picture were painted, the picture as the largest paint. */
+  complete?: number;
+}
+
 /**
  * Runs in the page before its own scripts: marks the element whose text is the marker for
- * Element Timing as it is inserted (before it is painted), and records the paint the browser
- * reports for it. Kept as text: the page runs it as written, without this file's compiler helpers.
+ * Element Timing as it is inserted (before it is painted), records the paint the browser
+ * reports for it and the largest paints, and notes the screen complete once the marker is
+ * painted and the latest largest paint is the picture. Kept as text: the page runs it as
+ * written, without this file's compiler helpers.
  */
-function firstScreenWatcher(marker: string): string {
+function firstScreenWatcher(subject: Subject): string {
   return `(() => {
-  const marker = ${JSON.stringify(marker)};
+  const marker = ${JSON.stringify(subject.marker)};
+  const picture = ${JSON.stringify(subject.picture)};
+  const seen = { marker: undefined, paints: [], complete: undefined };
+  window.__firstScreen = seen;
+  const settle = () => {
+    const largest = seen.paints[seen.paints.length - 1];
+    if (seen.complete === undefined && seen.marker !== undefined && largest &&
+        largest.url.includes(picture)) {
+      seen.complete = Math.max(seen.marker, largest.time);
+    }
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'first-screen' && window.__firstScreen === undefined) {
-        window.__firstScreen = entry.renderTime || entry.startTime;
+      if (entry.identifier === 'first-screen' && seen.marker === undefined) {
+        seen.marker = entry.renderTime || entry.startTime;
       }
     }
+    settle();
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen.paints.push({ time: entry.renderTime || entry.startTime, size: entry.size, url: entry.url });
+    }
+    settle();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const mark = (root) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
@@ -216,27 +258,49 @@ function firstScreenWatcher(marker: string): string {
 }
 
 interface Start {
-  firstScreenMs: number;
+  completeMs: number;
+  markerMs: number;
   jsGzip: number;
   jsRaw: number;
   jsFiles: string[];
 }
 
+const seenInPage = () => (window as unknown as { __firstScreen?: FirstScreen }).__firstScreen;
+
 async function freshStart(browser: Browser, served: Served, subject: Subject): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: firstScreenWatcher(subject.marker) });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.addInitScript({ content: firstScreenWatcher(subject) });
     served.takeJsBytes();
     await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: number }).__firstScreen,
-      undefined,
-      { timeout: START_TIMEOUT_MS, polling: 'raf' },
-    );
-    const firstScreenMs = (await handle.jsonValue()) as number;
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __firstScreen?: FirstScreen }).__firstScreen?.complete,
+        undefined,
+        { timeout: START_TIMEOUT_MS, polling: 'raf' },
+      );
+    } catch (error) {
+      const seen = await page.evaluate(seenInPage).catch(() => undefined);
+      throw new Error(
+        `${subject.name}: the first screen was not complete within ${START_TIMEOUT_MS} ms ` +
+          `(the marker "${subject.marker}" painted and the picture "${subject.picture}" the ` +
+          `largest paint); the page saw ${JSON.stringify(seen)}` +
+          (errors.length ? `, and threw ${errors.join('; ')}` : ''),
+        { cause: error },
+      );
+    }
+    const seen = (await page.evaluate(seenInPage))!;
     const js = served.takeJsBytes();
-    return { firstScreenMs, jsGzip: js.gzip, jsRaw: js.raw, jsFiles: js.files };
+    return {
+      completeMs: seen.complete!,
+      markerMs: seen.marker!,
+      jsGzip: js.gzip,
+      jsRaw: js.raw,
+      jsFiles: js.files,
+    };
   } finally {
     await context.close();
   }
@@ -295,45 +359,53 @@ export async function run(): Promise<void> {
     }
 
     const firstScreen = rounds.map(({ app, blank }) => {
-      const appMs = median(app.map((start) => start.firstScreenMs));
-      const blankMs = median(blank.map((start) => start.firstScreenMs));
-      return { appMs, blankMs, ratio: appMs / blankMs };
+      const appMs = median(app.map((start) => start.completeMs));
+      const blankMs = median(blank.map((start) => start.completeMs));
+      return {
+        appMs,
+        blankMs,
+        ratio: appMs / blankMs,
+        appMarkerMs: median(app.map((start) => start.markerMs)),
+        blankMarkerMs: median(blank.map((start) => start.markerMs)),
+      };
     });
     const all = { app: rounds.flatMap((r) => r.app), blank: rounds.flatMap((r) => r.blank) };
-    const bundle = {
-      app: median(all.app.map((start) => start.jsGzip)),
-      blank: median(all.blank.map((start) => start.jsGzip)),
-      appRaw: median(all.app.map((start) => start.jsRaw)),
-      blankRaw: median(all.blank.map((start) => start.jsRaw)),
-    };
-    const bundleRatio = bundle.app / bundle.blank;
+    const fetched = (starts: Start[]) => ({
+      gzip: median(starts.map((start) => start.jsGzip)),
+      raw: median(starts.map((start) => start.jsRaw)),
+      files: starts[0]!.jsFiles.join(', '),
+    });
+    const bundle = { app: fetched(all.app), blank: fetched(all.blank) };
+    const bundleRatio = bundle.app.gzip / bundle.blank.gzip;
     const screenRatio = median(firstScreen.map((round) => round.ratio));
+    const whole = { app: wholeBundle(builds[0]!), blank: wholeBundle(builds[1]!) };
 
     console.log(
       `first start: bundle gzip ${bundleRatio.toFixed(2)}, first screen ${screenRatio.toFixed(2)}`,
     );
     console.log(
-      `  bundle (JavaScript fetched until the first screen, gzip): app ${kb(bundle.app)} ` +
-        `(${kb(bundle.appRaw)} unpacked; ${all.app[0]!.jsFiles.join(', ')}), ` +
-        `blank ${kb(bundle.blank)} (${kb(bundle.blankRaw)} unpacked)`,
+      `  bundle (JavaScript fetched until the first screen was complete, gzip): ` +
+        `app ${kb(bundle.app.gzip)} (${kb(bundle.app.raw)} unpacked; ${bundle.app.files}), ` +
+        `blank ${kb(bundle.blank.gzip)} (${kb(bundle.blank.raw)} unpacked; ${bundle.blank.files})`,
     );
-    const whole = wholeBundle(builds[0]!);
     console.log(
-      `  the app's whole JavaScript, with the main part loaded after sign-in: ${kb(whole.gzip)} gzip ` +
-        `(${kb(whole.raw)} unpacked)`,
+      `  whole JavaScript (every bundle, the later parts too, gzip): app ${kb(whole.app.gzip)} ` +
+        `(${kb(whole.app.raw)} unpacked), blank ${kb(whole.blank.gzip)} ` +
+        `(${kb(whole.blank.raw)} unpacked), ${(whole.app.gzip / whole.blank.gzip).toFixed(2)}`,
     );
     firstScreen.forEach((round, index) =>
       console.log(
-        `  first screen, round ${index + 1} (median of ${PAIRS} paired fresh starts): ` +
-          `app ${round.appMs.toFixed(1)} ms, blank ${round.blankMs.toFixed(1)} ms, ` +
+        `  first screen complete, round ${index + 1} (median of ${PAIRS} paired fresh starts): ` +
+          `app ${round.appMs.toFixed(1)} ms (its text ${round.appMarkerMs.toFixed(1)} ms), ` +
+          `blank ${round.blankMs.toFixed(1)} ms (its text ${round.blankMarkerMs.toFixed(1)} ms), ` +
           `${round.ratio.toFixed(2)}`,
       ),
     );
     const passed = bundleRatio <= GOAL.bundle && screenRatio <= GOAL.firstScreen;
     console.log(
       `${passed ? 'PASS' : 'FAIL'} first start: bundle gzip at most ${GOAL.bundle} times the ` +
-        `blank app's (${bundleRatio.toFixed(2)}), first screen at most ${GOAL.firstScreen} times ` +
-        `(${screenRatio.toFixed(2)})`,
+        `blank app's (${bundleRatio.toFixed(2)}), first screen complete at most ` +
+        `${GOAL.firstScreen} times (${screenRatio.toFixed(2)})`,
     );
     if (!passed) process.exitCode = 1;
   } finally {

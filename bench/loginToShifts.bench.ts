@@ -2,21 +2,33 @@
 // next to what the login itself has to wait for: the round trips of the token request and of the
 // first shifts request. Run on the plain loopback and with both requests slowed down by 400 ms,
 // where the round trips dominate, five logins each; the medians count. The app's own share (the
-// time beyond the round trips) must stay below a wide margin: more would mean a wait that has
-// nothing to do with the network, a retry timer say.
+// time beyond the round trips: reading the answers, storing the login, drawing the main part)
+// must stay within a margin of a few times what it takes here (65 to 150 ms): more would mean a
+// wait that has nothing to do with the network, a timer or a stalled step say.
 //
-// It uses the end-to-end build in dist-e2e (`npm run build:web:e2e`), made first when missing,
-// and the end-to-end port.
+// It uses the end-to-end build in dist-e2e (`npm run build:web:e2e`), made first when it is
+// missing or older than a file it is built from, and the end-to-end port.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { startE2E, WEB_ROOT, type E2EContext } from '../e2e/harness';
 
+const ROOT = path.resolve(__dirname, '..');
 const LOGINS = 5;
-/** More than the app's own work between the answers and the title may take on a slow machine. */
-const MARGIN_MS = 1500;
+/** More than the app's own work between the answers and the title takes on a busy machine. */
+const MARGIN_MS = 300;
+/** What the web build is made from, besides node_modules. */
+const BUILD_INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'src',
+  'assets',
+];
 const LOGIN_PATHS = /^\/(token|users\/[^/]+\/shifts)$/;
 
 const isToken = (request: Request) => request.method() === 'POST' && /\/token$/.test(request.url());
@@ -125,10 +137,37 @@ async function series(e2e: E2EContext, label: string): Promise<boolean> {
   return passed;
 }
 
+/**
+ * The latest change of a file under `entry` that can go into the build (tests cannot), in ms
+ * since the epoch; 0 when there is none.
+ */
+function lastChange(entry: string): number {
+  if (!existsSync(entry) || /\.test\.tsx?$/.test(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce(
+    (latest, name) => Math.max(latest, lastChange(path.join(entry, name))),
+    0,
+  );
+}
+
+/** Why the end-to-end build must be made (again) before the run, or nothing. */
+function staleBuild(root: string): string | undefined {
+  const page = path.join(root, 'index.html');
+  if (!existsSync(page)) return `no build in ${path.relative(process.cwd(), root)}`;
+  const built = statSync(page).mtimeMs;
+  const changed = BUILD_INPUTS.find((input) => lastChange(path.join(ROOT, input)) > built);
+  return changed && `${changed} changed since the build in ${path.relative(process.cwd(), root)}`;
+}
+
 export async function run(): Promise<void> {
-  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    console.log(`no build in ${path.relative(process.cwd(), WEB_ROOT)}: npm run build:web:e2e ...`);
-    const build = spawnSync('npm', ['run', 'build:web:e2e'], { stdio: 'inherit' });
+  const stale = staleBuild(WEB_ROOT);
+  if (stale && WEB_ROOT !== path.join(ROOT, 'dist-e2e')) {
+    throw new Error(`${stale}, the build E2E_WEB_ROOT names: make it again for this run`);
+  }
+  if (stale) {
+    console.log(`${stale}: npm run build:web:e2e ...`);
+    const build = spawnSync('npm', ['run', 'build:web:e2e'], { cwd: ROOT, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('npm run build:web:e2e failed');
   }
   const e2e = await startE2E();
