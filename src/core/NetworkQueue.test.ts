@@ -352,7 +352,7 @@ describe('refusals', () => {
       () => json(404, { code: 1003, message: 'Workforceplan not found' }),
       { code: 1003, message: 'Workforceplan not found' },
     ],
-    ['a 409 with an unknown code', () => json(409, { code: 7777 }), { code: 7777 }],
+    ['a 400 with the duration code', () => json(400, { code: 4004 }), { code: 4004 }],
   ])(
     '%s is reported, kept in the received queue and does not block the rest',
     async (_name, refusal, parsed) => {

@@ -3,19 +3,30 @@
 // out to the listeners. The promise on the time tracking screen, "ES GEHEN KEINE ZEITEN
 // VERLOREN", rests on these rules:
 //
-// - One request at a time, in queue order. What an answer means is decided by one table
-//   (`replyClasses.ts`): delivered, login renewal, refused, transient or unsendable.
+// - One request at a time. What an answer means is decided by one table (`replyClasses.ts`):
+//   delivered, login renewal, build refused, refused, transient or unsendable.
+// - The order that holds: changes (every request but a GET: worklogs, departures, arrivals,
+//   route saves, the PDF request, mutes) go out in the order they were queued, each only after
+//   the one before it was answered; a change that failed holds the changes behind it. Reads
+//   (GETs) can be repeated at any time: a read goes out in its place unless it failed, then it
+//   steps aside for whatever comes behind it and is tried again after a backoff of its own; after
+//   three failed attempts it is given up (reported as failed, its trigger asks again later). No
+//   read ever holds a change back.
 // - An item is taken out of the send queue only after the instance answered it and the answer
 //   has reached the storage in the received queue: a crash in between sends it again, which the
 //   idempotency key makes harmless, and never loses the answer.
 // - Transient (no answer, time limit, 5xx, 408, 425, 429, a redirect, a reply that is not the
-//   instance's): the item stays at the head and is tried again after a capped exponential backoff
-//   with full jitter (never sooner than a Retry-After asks), and at once when the connection
-//   returns, the app becomes active or a login succeeds. It is never dropped and never expires.
-// - A refused token (API code 4002 or 4003, whatever the status): the login is renewed and the same
-//   item is sent again with the new token; a failed renewal backs off.
-// - Refused (4xx with the instance's error body): reported, filed in the received queue as failed
-//   and taken out of the send queue, so it does not block the requests behind it.
+//   instance's, an error code that says nothing about the request): a change stays at the head
+//   and is tried again after a capped exponential backoff with full jitter (never sooner than a
+//   Retry-After asks), and at once when the connection returns, the app becomes active or a
+//   login succeeds. A change is never dropped and never expires.
+// - A refused session or token (API code 2001, 4002 or 4003, whatever the status): the login is
+//   renewed and the same item is sent again with the new token; a failed renewal backs off.
+// - A refused build (4005, 4007): nothing is sent until the next login, the queue is kept, and
+//   `subscribeBuildRefused` listeners are told (the app goes to its version gate).
+// - Refused (a 4xx whose code is about the request itself: 1001-1004, 4001, 4004, 5002-5004):
+//   reported, filed in the received queue as failed and taken out of the send queue, so it does
+//   not block the requests behind it.
 // - A request that could never be sent (a header the HTTP client cannot carry) is refused by
 //   `addToSendQueue` and never stored.
 // - Every POST carries "Idempotency-Key" = its send-queue item ID, so a request that the instance
@@ -120,6 +131,7 @@ export function NetworkQueue(
   const listeners = NetworkQueueListeners(logger);
   const delivery = ReceivedDelivery(receivedQueue, listeners, logger);
   const sendQueueListeners = new Set<() => void>();
+  const buildRefusedListeners = new Set<() => void>();
 
   // ---- helpers -----------------------------------------------------------------------------
 
@@ -183,6 +195,15 @@ export function NetworkQueue(
     exchange,
     renewLogin,
     notifySendQueue,
+    onBuildRefused: () => {
+      for (const listener of [...buildRefusedListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          logger.error('NetworkQueue: a listener of the refused build failed:', error);
+        }
+      }
+    },
     completeAtSendTime: options.completeAtSendTime,
     backoff: { ...backoff, random },
     clock,
@@ -317,6 +338,14 @@ export function NetworkQueue(
       };
     },
 
+    /** Called when the instance refuses the app's build; returns the unsubscribe function. */
+    subscribeBuildRefused(listener: () => void): () => void {
+      buildRefusedListeners.add(listener);
+      return () => {
+        buildRefusedListeners.delete(listener);
+      };
+    },
+
     /** Empties the send queue (logout); an answer to a request in flight is dropped. */
     clearSendQueue(): Promise<void> {
       loop.clear();
@@ -355,6 +384,7 @@ export function NetworkQueue(
       delivery.dispose();
       listeners.clear();
       sendQueueListeners.clear();
+      buildRefusedListeners.clear();
     },
   };
 }

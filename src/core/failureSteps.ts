@@ -1,5 +1,6 @@
 // What the send loop does after an attempt failed: a transient failure is reported once per
-// request and tried again after the backoff; a refused token renews the login first.
+// request; a change is tried again after the backoff, a read steps aside for the requests behind
+// it and is given up after a few attempts; a refused token renews the login first.
 import { NonApiServerErrorResponseStrings } from './errorCatalogues';
 import type { ExchangeOutcome, StoredReply } from './instanceExchange';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
@@ -18,6 +19,9 @@ export interface FailureStepsDeps {
   responseOf(reply: StoredReply): Response;
   logger: Pick<Logger, 'info' | 'warn'>;
 }
+
+/** How often a read is tried in one run before it is given up. */
+export const READ_ATTEMPTS = 3;
 
 function makeReceivedID(): string {
   let id = '';
@@ -39,32 +43,40 @@ export function FailureSteps({
   responseOf,
   logger,
 }: FailureStepsDeps) {
-  /** Reported once per request (the device is connected), and tried again after the backoff. */
+  /** Tells the listeners of a request's first transient failure in this run (once per request). */
+  function reportOnce(
+    id: string,
+    queued: QueuedRequest,
+    replyClass: Extract<ReplyClass, { kind: 'transient' }>,
+    outcome: ExchangeOutcome,
+  ): void {
+    loop.apiErrorState = true;
+    if (loop.reported.has(id)) return;
+    loop.reported.add(id);
+    const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
+    listeners.emitError(
+      makeReceivedID(),
+      () => (reply ? responseOf(reply) : NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER),
+      replyClass.parsed,
+      queued,
+    );
+    if (reply && replyClass.reason !== 'server error') {
+      logger.warn(
+        `NetworkQueue: the reply to ${queued.type} ${queued.url} is not the instance's:`,
+        bodyPreview(reply.body),
+      );
+    }
+  }
+
+  /** A change: reported once (the device is connected), and tried again after the backoff. */
   function transientFailure(
     id: string,
     queued: QueuedRequest,
     replyClass: Extract<ReplyClass, { kind: 'transient' }>,
     outcome: ExchangeOutcome,
   ): Step {
-    loop.apiErrorState = true;
     const what = describe(replyClass, outcome);
-    if (loop.reportedID !== id) {
-      loop.reportedID = id;
-      const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
-      listeners.emitError(
-        makeReceivedID(),
-        () =>
-          reply ? responseOf(reply) : NonApiServerErrorResponseStrings.NO_RESPONSE_FROM_SERVER,
-        replyClass.parsed,
-        queued,
-      );
-      if (reply && replyClass.reason !== 'server error') {
-        logger.warn(
-          `NetworkQueue: the reply to ${queued.type} ${queued.url} is not the instance's:`,
-          bodyPreview(reply.body),
-        );
-      }
-    }
+    reportOnce(id, queued, replyClass, outcome);
     if (loop.disposed) return 'rest';
     const waitAtLeast = replyClass.retryAfterMs ?? 0;
     if (loop.wokenDuringFlight && waitAtLeast === 0) {
@@ -79,6 +91,34 @@ export function FailureSteps({
       `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); trying again in ${delay} ms`,
     );
     return 'rest';
+  }
+
+  /**
+   * A read: reported once; it steps aside, so that the requests behind it go now, and comes back
+   * after the reads' backoff. After `READ_ATTEMPTS` failed attempts it is given up ('gaveUp'):
+   * its trigger asks for it again later.
+   */
+  function readFailed(
+    id: string,
+    queued: QueuedRequest,
+    replyClass: Extract<ReplyClass, { kind: 'transient' }>,
+    outcome: ExchangeOutcome,
+  ): 'next' | 'gaveUp' {
+    const what = describe(replyClass, outcome);
+    reportOnce(id, queued, replyClass, outcome);
+    const failures = (loop.readFailures.get(id) ?? 0) + 1;
+    loop.readFailures.set(id, failures);
+    if (failures >= READ_ATTEMPTS) {
+      logger.warn(
+        `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed ${failures} times (${what}); it is given up`,
+      );
+      return 'gaveUp';
+    }
+    loop.steppedAside.add(id);
+    logger.warn(
+      `NetworkQueue: ${queued.type} ${queued.url} (${id}) failed (${what}); the requests behind it go first`,
+    );
+    return 'next';
   }
 
   async function tokenRefused(queued: QueuedRequest): Promise<Step> {
@@ -106,5 +146,5 @@ export function FailureSteps({
     return 'rest';
   }
 
-  return { transientFailure, tokenRefused };
+  return { transientFailure, readFailed, tokenRefused };
 }

@@ -3,11 +3,14 @@
 // | class          | outcome                                                        | the queue    |
 // |----------------|----------------------------------------------------------------|--------------|
 // | delivered      | 2xx with an empty or JSON body (not the "No service" page)     | done         |
-// | login renewal  | the instance's token codes (4002, 4003), whatever the status   | log in again |
-// | refused        | 4xx with the instance's error body (`code` a number)           | report, keep |
+// | login renewal  | the session and token codes (2001, 4002, 4003), any status     | log in again |
+// | build refused  | the build codes (4005, 4007), any status                       | hold, gate   |
+// | refused        | 4xx with an error code about the request itself (1001-1004,    | report, keep |
+// |                | 4001, 4004, 5002-5004)                                         |              |
 // | transient      | no answer, time limit, 5xx, 408, 425, 429, a redirect, another | retry, never |
 // |                | origin, an oversized body, a 2xx or 4xx that is not the        | dropped      |
-// |                | instance's JSON (a proxy's page, a maintenance page)           |              |
+// |                | instance's JSON (a proxy's page, a maintenance page), a 4xx    |              |
+// |                | whose code says nothing about the request (6001, 5001, unknown)|              |
 // | unsendable     | a header the HTTP client cannot carry                          | give up      |
 //
 // The same table decides whether the server counts as unresponsive (the red header): exactly
@@ -24,7 +27,9 @@ export type TransientReason =
   | 'redirect'
   | 'foreign origin'
   | 'oversized'
-  | 'not the instance';
+  | 'not the instance'
+  /** The instance's error body with a code that says nothing about the request. */
+  | 'instance error';
 
 /** The instance's own error body. */
 export interface ApiErrorBody {
@@ -35,6 +40,7 @@ export interface ApiErrorBody {
 export type ReplyClass =
   | { kind: 'delivered'; parsed: unknown }
   | { kind: 'loginRenewal'; parsed: ApiErrorBody }
+  | { kind: 'buildRefused'; parsed: ApiErrorBody }
   | { kind: 'refused'; parsed: ApiErrorBody }
   | {
       kind: 'transient';
@@ -50,8 +56,25 @@ export type ReplyClass =
 export const MAX_RETRY_AFTER_MS = 10 * 60 * 1000;
 
 const AUTH_REFUSAL_CODES: readonly number[] = [
+  ApiErrorCodes.SESSION_NOT_FOUND,
   ApiErrorCodes.WRONG_AUTH_TOKEN,
   ApiErrorCodes.AUTH_TOKEN_MISSING,
+];
+const BUILD_REFUSAL_CODES: readonly number[] = [
+  ApiErrorCodes.BUILD_VERSION_PARAM_MISSING,
+  ApiErrorCodes.UNSUPPORTED_BUILD_VERSION,
+];
+/** The refusals about the request itself: sending it again cannot change the answer. */
+export const FINAL_REFUSAL_CODES: readonly number[] = [
+  ApiErrorCodes.JOB_NOT_FOUND,
+  ApiErrorCodes.USER_NOT_FOUND,
+  ApiErrorCodes.WORKFORCEPLAN_NOT_FOUND,
+  ApiErrorCodes.WORKLOG_NOT_FOUND,
+  ApiErrorCodes.ENTITY_NOT_BELONGING_TO_USER,
+  ApiErrorCodes.MISSING_DURATION,
+  ApiErrorCodes.INVALID_TYPE,
+  ApiErrorCodes.WORKFORCEPLAN_NOT_BELONGING_TO_SHIFT,
+  ApiErrorCodes.INVALID_END_DATE_FOR_WORKLOG,
 ];
 const BUSY_STATUSES: readonly number[] = [408, 425, 429];
 
@@ -93,6 +116,9 @@ export function classifyReply(reply: StoredReply, now: number): ReplyClass {
   if (isApiErrorBody(parsed) && AUTH_REFUSAL_CODES.includes(parsed.code)) {
     return { kind: 'loginRenewal', parsed };
   }
+  if (isApiErrorBody(parsed) && BUILD_REFUSAL_CODES.includes(parsed.code)) {
+    return { kind: 'buildRefused', parsed };
+  }
   if (status >= 500) return { kind: 'transient', reason: 'server error', parsed };
   if (BUSY_STATUSES.includes(status)) {
     const wait = retryAfterMs(reply.headers['retry-after'], now);
@@ -110,7 +136,9 @@ export function classifyReply(reply: StoredReply, now: number): ReplyClass {
     return { kind: 'delivered', parsed };
   }
   if (status >= 400 && status < 500 && isApiErrorBody(parsed)) {
-    return { kind: 'refused', parsed };
+    return FINAL_REFUSAL_CODES.includes(parsed.code)
+      ? { kind: 'refused', parsed }
+      : { kind: 'transient', reason: 'instance error', parsed };
   }
   return { kind: 'transient', reason: 'not the instance', parsed };
 }

@@ -25,13 +25,17 @@ export function RetryBackoff({ clock, backoff, onDue }: RetryBackoffDeps) {
   }
 
   return {
-    /** Waits before the next attempt: the backoff, and at least `atLeastMs`; gives the delay. */
-    schedule(atLeastMs = 0): number {
+    /**
+     * Waits before the next attempt: the backoff, and at least `atLeastMs`; gives the delay. A
+     * `binding` wait is not cut short by `endWait` either.
+     */
+    schedule(atLeastMs = 0, binding = false): number {
       const exponent = Math.min(failedAttempts, MAX_BACKOFF_EXPONENT);
       failedAttempts += 1;
       const ceiling = Math.min(backoff.maxMs, backoff.baseMs * 2 ** exponent);
       const delay = Math.max(Math.floor(backoff.random() * ceiling), atLeastMs);
-      notBefore = atLeastMs > 0 ? clock.now() + atLeastMs : 0;
+      const held = binding ? delay : atLeastMs;
+      notBefore = held > 0 ? clock.now() + held : 0;
       cancel();
       timer = clock.setTimeout(() => {
         timer = undefined;

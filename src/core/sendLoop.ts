@@ -1,6 +1,9 @@
 // The send loop of the network queue: one request at a time from the head of the send queue,
 // what each answer means (the table in `replyClasses.ts`), the backoff and its wake-ups, and
-// the removal of answered items once their answers have reached the storage. It works on one
+// the removal of answered items once their answers have reached the storage. Changes go in
+// their order and a failed one holds everything behind it; a read that failed steps aside (it
+// comes back after a backoff of its own) and is given up after a few attempts, so that no read
+// ever holds a change back. It works on one
 // state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
 // (`answeredItems.ts`) and the steps after a failure (`failureSteps.ts`) are files of their own,
 // and `NetworkQueue` composes the loop with the operations callers use.
@@ -8,7 +11,7 @@ import type { Platform } from '../platform/Platform';
 import type { ExchangeOutcome, StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
-import { initFor, isInstancePath, malformation, requestOf } from './outgoingRequest';
+import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
 import type { persistentQueue } from './persistentQueue';
 import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
 import { classifyOutcome } from './replyClasses';
@@ -32,6 +35,8 @@ export interface SendLoopDeps {
   renewLogin(): Promise<boolean>;
   /** Told after every change of what waits (an item answered, the queue cleared). */
   notifySendQueue(): void;
+  /** Told when the instance refuses the app's build: sending holds until the next login. */
+  onBuildRefused?(): void;
   /** Completes the copy of a request that is sent (not the stored one) just before it goes out. */
   completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
   backoff: { baseMs: number; maxMs: number; random: () => number };
@@ -79,8 +84,30 @@ export function SendLoop(deps: SendLoopDeps) {
   /** Answered items still in the send queue, waiting for their removal. */
   const answered = AnsweredItems(sendQueue, receivedQueue, logger);
   const retries = RetryBackoff({ clock, backoff, onDue: () => kick() });
-  const wakeSources = WakeSources({ ...deps.wakeSources, logger }, () => wake());
-  const { transientFailure, tokenRefused } = FailureSteps({
+  // The reads that stepped aside come back after a backoff of their own, which never holds a
+  // change back.
+  const readRetries = RetryBackoff({
+    clock,
+    backoff,
+    onDue: () => {
+      loop.steppedAside.clear();
+      kick();
+    },
+  });
+  const wakeSources = WakeSources(
+    {
+      ...deps.wakeSources,
+      // A login ends a hold for a refused build: the gate has checked the version by then.
+      addLoginListener: (listener) =>
+        deps.wakeSources.addLoginListener(() => {
+          loop.buildRefused = false;
+          listener();
+        }),
+      logger,
+    },
+    () => wake(),
+  );
+  const { transientFailure, readFailed, tokenRefused } = FailureSteps({
     loop,
     retries,
     listeners,
@@ -99,7 +126,7 @@ export function SendLoop(deps: SendLoopDeps) {
 
   /** Starts the loop unless it runs, waits for a retry or the device is offline. */
   function kick(): void {
-    if (loop.disposed) return;
+    if (loop.disposed || loop.buildRefused) return;
     if (loop.running) {
       loop.kickRequested = true;
       return;
@@ -111,6 +138,7 @@ export function SendLoop(deps: SendLoopDeps) {
   /** Tries now: ends a backoff wait, unless the server asked to wait longer. */
   function wake(): void {
     if (loop.disposed) return;
+    if (readRetries.endWait()) loop.steppedAside.clear();
     if (!retries.endWait()) return;
     if (loop.running) loop.wokenDuringFlight = true;
     if (!wakeSources.knownOffline()) {
@@ -123,11 +151,14 @@ export function SendLoop(deps: SendLoopDeps) {
     });
   }
 
-  /** The first item not answered yet, as the queue holds it (not a copy: only read it). */
+  /**
+   * The first item not answered yet and not stepped aside, as the queue holds it (not a copy:
+   * only read it).
+   */
   function nextSendable(): [string, unknown] | undefined {
     let next: [string, unknown] | undefined;
     sendQueue.findItemID(([id, item]) => {
-      if (answered.has(id)) return false;
+      if (answered.has(id) || loop.steppedAside.has(id)) return false;
       next = [id, item];
       return true;
     });
@@ -136,7 +167,9 @@ export function SendLoop(deps: SendLoopDeps) {
 
   function markAnswered(id: string): void {
     answered.add(id);
-    if (loop.reportedID === id) loop.reportedID = undefined;
+    loop.reported.delete(id);
+    loop.steppedAside.delete(id);
+    loop.readFailures.delete(id);
     notifySendQueue();
   }
 
@@ -147,9 +180,16 @@ export function SendLoop(deps: SendLoopDeps) {
       if (!loop.startupChecked) skipAnsweredBeforeRestart();
       for (;;) {
         loop.kickRequested = false;
-        if (loop.disposed || retries.waiting() || wakeSources.knownOffline()) break;
+        if (loop.disposed || loop.buildRefused) break;
+        if (retries.waiting() || wakeSources.knownOffline()) break;
         const next = nextSendable();
-        if (next === undefined) break;
+        if (next === undefined) {
+          if (loop.steppedAside.size > 0 && !readRetries.waiting()) {
+            const delay = readRetries.schedule();
+            logger.info(`NetworkQueue: the reads that failed are tried again in ${delay} ms`);
+          }
+          break;
+        }
         let step: Step;
         try {
           step = await attempt(...next);
@@ -263,6 +303,34 @@ export function SendLoop(deps: SendLoopDeps) {
       case 'loginRenewal':
         return tokenRefused(queued);
 
+      case 'buildRefused': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies refuse a build
+        const { reply } = outcome;
+        logger.warn(
+          `NetworkQueue: the instance refused this build (code ${replyClass.parsed.code}) for ${queued.type} ${queued.url}; sending holds until the next login, the queue is kept`,
+        );
+        loop.buildRefused = true;
+        // The login that ends the hold does not send at once: an instance whose version check
+        // passes while it refuses the build would otherwise bounce the app between its gate
+        // and this refusal.
+        retries.schedule(0, true);
+        if (!loop.reported.has(id)) {
+          loop.reported.add(id);
+          listeners.emitError(
+            `build-refused-${id}`,
+            () => responseOf(reply, logger),
+            replyClass.parsed,
+            queued,
+          );
+        }
+        try {
+          deps.onBuildRefused?.();
+        } catch (error) {
+          logger.error('NetworkQueue: telling of the refused build failed:', error);
+        }
+        return 'rest';
+      }
+
       case 'transient': {
         loop.retryingWithRenewedToken = false;
         if (outcome.kind === 'failed' || outcome.kind === 'timeout') {
@@ -274,6 +342,11 @@ export function SendLoop(deps: SendLoopDeps) {
             return 'rest';
           }
         }
+        if (isMethod(queued, 'GET')) {
+          if (readFailed(id, queued, replyClass, outcome) === 'next') return 'next';
+          giveUp(id, `read failed: ${replyClass.reason}`, queued);
+          return 'next';
+        }
         return transientFailure(id, queued, replyClass, outcome);
       }
 
@@ -281,6 +354,7 @@ export function SendLoop(deps: SendLoopDeps) {
         if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are delivered
         loop.retryingWithRenewedToken = false;
         retries.succeeded();
+        if (isMethod(queued, 'GET')) readRetries.succeeded();
         const receivedID = delivery.fileAnswer(queued, outcome.reply);
         markAnswered(id);
         loop.apiErrorState = false;
@@ -328,8 +402,11 @@ export function SendLoop(deps: SendLoopDeps) {
       loop.clearGeneration += 1;
       answered.clear();
       retries.reset();
+      readRetries.reset();
       loop.retryingWithRenewedToken = false;
-      loop.reportedID = undefined;
+      loop.reported.clear();
+      loop.steppedAside.clear();
+      loop.readFailures.clear();
     },
 
     /**
@@ -352,6 +429,7 @@ export function SendLoop(deps: SendLoopDeps) {
       loop.disposed = true;
       answered.dispose();
       retries.reset();
+      readRetries.reset();
       loop.inFlightAbort?.abort();
       wakeSources.dispose();
       loop.restWaiters.splice(0).forEach((resolve) => resolve());

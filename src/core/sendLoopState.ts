@@ -16,8 +16,14 @@ export function SendLoopState() {
     wokenDuringFlight: false,
     inFlightID: undefined as string | undefined,
     inFlightAbort: undefined as AbortController | undefined,
-    /** The item whose transient failure has been reported; later retries are not reported again. */
-    reportedID: undefined as string | undefined,
+    /** Items whose transient failure has been reported; later retries are not reported again. */
+    reported: new Set<string>(),
+    /** Reads that failed and wait aside until the reads' backoff is over or the loop is woken. */
+    steppedAside: new Set<string>(),
+    /** Failed attempts of each read in this run; a read is given up after a few. */
+    readFailures: new Map<string, number>(),
+    /** The instance refused the app's build (4005, 4007): nothing is sent until the next login. */
+    buildRefused: false,
     /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */
     clearGeneration: 0,
     startupChecked: false,

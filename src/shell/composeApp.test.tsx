@@ -231,6 +231,41 @@ describe('the crash screens of the composed app', () => {
     await expectNothingLost(started);
   });
 
+  it('a build the instance refuses while a booking waits: back to the gate, the booking kept', async () => {
+    const started = await startSignedIn();
+    const { platform, app } = started;
+    let versionChecks = 0;
+    platform.fetch.respondWith((url) => {
+      if (url === `${INSTANCE}/token`) {
+        return json({ auth_token: TOKEN, user_id: 42, valid_until: '2030-01-31T12:00:00Z' });
+      }
+      if (url === `${INSTANCE}/version`) {
+        // Supported at the start; the second check, after the refusal, knows better.
+        versionChecks += 1;
+        return json({ required_version: versionChecks === 1 ? 1 : 99_999 });
+      }
+      if (url === `${INSTANCE}/worklog`) {
+        return new Response(JSON.stringify({ code: 4007 }), { status: 400 });
+      }
+      return json([]);
+    });
+    const { Root } = app;
+    const { unmount } = render(<Root />);
+    cleanups.unshift(unmount);
+
+    expect(await screen.findByTestId('login-button', {}, { timeout: 20_000 })).toBeTruthy();
+    // The gate checked again (and the sign-in screen may check once more).
+    expect(versionChecks).toBeGreaterThanOrEqual(2);
+    // Refused once with the login's token, and not sent again since.
+    const refusedCalls = platform.fetch.calls.filter(
+      (call) =>
+        call.url.endsWith('/worklog') &&
+        (call.init?.headers as Record<string, string>)['auth-token'] === TOKEN,
+    );
+    expect(refusedCalls).toHaveLength(1);
+    await expectNothingLost(started);
+  });
+
   it('shows a fault outside every screen on the app crash screen and restarts the tree', async () => {
     const started = await startSignedIn();
     const { platform, app } = started;

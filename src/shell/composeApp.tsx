@@ -2,6 +2,7 @@
 // handed on explicitly; then every screen type is made from its factory. The screens of the
 // main part are loaded when first shown, or a little after the first screen is drawn: the first
 // screen does not wait for them.
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { AuthHelper } from '../auth/AuthHelper';
@@ -21,6 +22,7 @@ import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
 import { lazyComponent } from './lazyComponent';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
+import type { RootParamList } from './navigation/routes';
 import { renderFaultReporter } from './renderFaultReporter';
 import { StatusAnnouncements } from './StatusAnnouncements';
 import { withScreenBoundaries } from './withScreenBoundaries';
@@ -164,6 +166,15 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     beforeMainPart: preloadScreens,
   });
 
+  // When the instance refuses this build, sending holds (the queue is kept) and the app goes
+  // back to its gate, which checks the version and tells the user; its login resumes sending.
+  const navigationRef = createNavigationContainerRef<RootParamList>();
+  networkQueue.subscribeBuildRefused(() => {
+    if (!navigationRef.isReady()) return;
+    logger.warn('The instance refused this build; going back to the version check');
+    navigationRef.reset({ index: 0, routes: [{ name: 'AuthLoading' }] });
+  });
+
   /** Loads the main part and its screens in the background, so that signing in waits for none. */
   function preloadMainPart(): void {
     void AppNavigation.preloadMainPart();
@@ -177,7 +188,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     return (
       <AppBoundary report={reportRenderFault}>
         <AppProvider>
-          <AppNavigation />
+          <AppNavigation navigationRef={navigationRef} />
         </AppProvider>
       </AppBoundary>
     );
