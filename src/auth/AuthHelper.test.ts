@@ -12,6 +12,8 @@ import {
   LOGIN_UNSENDABLE_MESSAGE,
   type AuthSettings,
 } from './AuthHelper';
+import { explainLoginFailure, LoginFailures } from './loginFailure';
+import { translate } from '../core/translate';
 
 const PASSWORD = 'Zug-Pa55wort!';
 const TOKEN = 'tok-3f9a7c21e8b04d55';
@@ -452,20 +454,36 @@ describe('AuthHelper', () => {
       expect(platform.storage.data.get('authValidUntil')).toBe('');
     });
 
-    it.each([
-      ['an empty record', {}],
-      ['an empty token', { auth_token: '' }],
-      ['a token that is a record', { auth_token: { value: TOKEN } }],
-      ['a JSON array', [TOKEN_REPLY]],
-      ['JSON null', null],
-    ])('stores three empty texts for a 2xx token reply with %s', async (_, body) => {
-      const { platform, auth } = setup();
-      platform.fetch.respondWith(reply(200, body));
+    it.each<[string, unknown, PlatformName]>([
+      ['an empty record', {}, 'ios'],
+      ['an empty token', { auth_token: '' }, 'ios'],
+      ['a token that is a record', { auth_token: { value: TOKEN } }, 'ios'],
+      ['a JSON array', [TOKEN_REPLY], 'ios'],
+      ['JSON null', null, 'ios'],
+      ['a token with "€", which a browser cannot send', { auth_token: 'abc€' }, 'web'],
+      ['a token with "é", which Android cannot send', { auth_token: 'abcé' }, 'android'],
+      ['a token with a line break', { auth_token: 'abc\ndef' }, 'ios'],
+    ])(
+      'a 2xx token reply with %s is a failed login with the generic text; nothing is stored',
+      async (_, body, name) => {
+        const { platform, auth } = setup({ name });
+        platform.fetch.respondWith(reply(200, body));
+        const outcome = await loginOutcome(auth);
+        expect(outcome).toMatchObject({ ok: false, message: LoginFailures.NO_USABLE_TOKEN });
+        expect(explainLoginFailure((outcome as { message: string }).message).text).toBe(
+          translate('login_error_generic'),
+        );
+        expect(platform.credentials.data.has('authToken')).toBe(false);
+        expect(platform.storage.data.has('userID')).toBe(false);
+        expect(auth.getAuthToken()).toBe('');
+      },
+    );
+
+    it('takes a token with "é" on the platforms whose client can send it', async () => {
+      const { platform, auth } = setup({ name: 'web' });
+      platform.fetch.respondWith(reply(200, { auth_token: 'abcé', user_id: 7 }));
       expect(await loginOutcome(auth)).toEqual({ ok: true });
-      expect(platform.credentials.data.get('authToken')).toBe('');
-      expect(platform.storage.data.get('userID')).toBe('');
-      expect(platform.storage.data.get('authValidUntil')).toBe('');
-      expect(auth.getAuthToken()).toBe('');
+      expect(auth.getAuthToken()).toBe('abcé');
     });
 
     it.each([

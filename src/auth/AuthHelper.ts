@@ -135,6 +135,7 @@ export function AuthHelper(
     credentials,
     logger,
     exchange,
+    platformName: platform.name,
     readStoredData,
     onToken: pushes.register,
     onStored: () => registry.executeCallbacks(LOGIN_LIST),

@@ -38,6 +38,8 @@ export const LoginFailures = Object.freeze({
   NOT_JSON: 'Error parsing json for token response',
   /** A refusal without a message of its own. */
   REFUSED: 'Response not okay',
+  /** A 200 without a token, or with one the device's HTTP client could not send back. */
+  NO_USABLE_TOKEN: 'The token response holds no usable token',
   /** The token was good, but could not be kept in the storage. */
   NOT_STORED: 'Could not store the login data',
 } as const);

@@ -5,9 +5,15 @@
 // texts goes on as it is.
 import { APP_VERSION, BUILD_NUMBER } from '../core/buildInfo';
 import { NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
+import { findUncarriableHeader } from '../core/headerCarriage';
 import type { ExchangeOutcome } from '../core/instanceExchange';
 import { isRecord } from '../core/isRecord';
-import type { CredentialStorage, KeyValueStorage, Logger } from '../platform/Platform';
+import type {
+  CredentialStorage,
+  KeyValueStorage,
+  Logger,
+  PlatformName,
+} from '../platform/Platform';
 import { isFilled, type AuthState } from './authState';
 import {
   hasReply,
@@ -37,6 +43,8 @@ export interface TokenLoginDeps {
   credentials: CredentialStorage;
   logger: Logger;
   exchange: Exchange;
+  /** Whose HTTP client carries the token in every later request. */
+  platformName?: PlatformName;
   /** Reads the stored login into the state record (a failed read is logged there). */
   readStoredData: () => Promise<void>;
   /** Runs once a token is taken, before it is stored: the push registration. */
@@ -150,6 +158,12 @@ export function tokenLogin(deps: TokenLoginDeps) {
     // Members that are missing (or of no usable kind) are stored as empty texts.
     const authToken = toText(body?.auth_token);
     secrets.push(authToken);
+    // Every queued request carries the token in a header: one the HTTP client cannot send would
+    // hold them all back, so it is no login at all, and neither is a reply without one.
+    if (authToken === '' || findUncarriableHeader({ 'auth-token': authToken }, deps.platformName)) {
+      const problem = authToken === '' ? 'no token' : 'a token the HTTP client cannot send';
+      return loginError(LoginFailures.NO_USABLE_TOKEN, problem, problem, secrets);
+    }
 
     const { fields } = state;
     fields.authToken = authToken;

@@ -14,6 +14,7 @@ import {
   NO_RESPONSE,
   NO_SERVICE_PAGE,
   disposeQueues,
+  fakeAuth,
   json,
   sentSeqs,
   shifts,
@@ -224,6 +225,33 @@ describe('a request that cannot be sent is refused before it is queued', () => {
       >[0]),
     ).toThrow(UnsendableRequestError);
     expect(sendQueue.getQueueLength()).toBe(0);
+  });
+});
+
+describe('a token the HTTP client cannot carry', () => {
+  it('makes no stored change unsendable: they wait for a login with a token that can go', async () => {
+    jest.useFakeTimers();
+    const platform = createFakePlatform({ name: 'android' });
+    platform.fetch.respondWith(() => json(200, {}));
+    const auth = fakeAuth('abcé');
+    auth.renew = async () => false;
+    const { queue, successes, errors, sendQueue } = start({ platform, auth });
+    const ids = [1, 2].map((n) => queue.addToSendQueue(worklog(n)));
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(platform.fetch.calls).toHaveLength(0);
+    expect(errors).toEqual([]);
+    expect(sendQueue.getQueueLength()).toBe(2);
+    expect(auth.renewals).toBeGreaterThan(0);
+
+    auth.renew = async () => {
+      auth.token = 'abce';
+      return true;
+    };
+    await jest.advanceTimersByTimeAsync(60_000);
+    await queue.whenIdle();
+    expect(successes.map((s) => s.request.sentID)).toEqual(ids);
+    jest.useRealTimers();
   });
 });
 

@@ -294,6 +294,14 @@ export function SendLoop(deps: SendLoopDeps) {
 
     switch (replyClass.kind) {
       case 'unsendable':
+        if (replyClass.header.toLowerCase() === 'auth-token') {
+          // The token is put in at send time: the request itself is fine and waits for a login
+          // that brings a token the client can carry.
+          logger.warn(
+            `NetworkQueue: the token cannot be sent with ${queued.type} ${queued.url}; renewing the login`,
+          );
+          return tokenRefused(queued);
+        }
         logger.error(
           `NetworkQueue: the header "${replyClass.header}" of ${queued.type} ${queued.url} cannot be sent; it is filed as failed`,
         );
