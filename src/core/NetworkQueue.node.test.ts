@@ -7,6 +7,7 @@ import {
 } from '../../devinstance/testing/demoWorklogStart';
 import { TestInstanceAuth } from '../../devinstance/testing/TestInstanceAuth';
 import { createFakePlatform, type FakeKeyValueStorage } from '../platform/fake/createFakePlatform';
+import { DEFAULT_MAX_BODY_BYTES } from './instanceExchange';
 import { NetworkQueue, type NetworkQueueRequest } from './NetworkQueue';
 import { NetworkErrorCodes } from './errorCatalogues';
 import type { QueuedRequest } from './networkQueueEvents';
@@ -268,7 +269,10 @@ describe('replies real networks produce', () => {
       'a 302 to the sink',
       () => ({ kind: 'redirect' as const, status: 302 as const, location: dev.sinkUrl() }),
     ],
-    ['an oversized body', () => ({ kind: 'oversized' as const, bytes: 5 * 1024 * 1024 })],
+    [
+      'an oversized body',
+      () => ({ kind: 'oversized' as const, bytes: DEFAULT_MAX_BODY_BYTES + 1024 * 1024 }),
+    ],
     ['a stalled body', () => ({ kind: 'stall' as const })],
   ])(
     '%s: the booking waits, the redirect target receives nothing, and it is booked once later',

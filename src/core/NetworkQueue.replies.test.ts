@@ -8,7 +8,7 @@ import {
 } from '../platform/fake/createFakePlatform';
 import type { KeyValueStorage } from '../platform/Platform';
 import { UnsendableRequestError } from './headerCarriage';
-import { MAX_FAILURE_RECORDS } from './receivedDelivery';
+import { MAX_FAILURE_RECORDS, MAX_STORED_READ_BODY } from './receivedDelivery';
 import {
   BASE,
   NO_RESPONSE,
@@ -225,6 +225,55 @@ describe('a request that cannot be sent is refused before it is queued', () => {
       >[0]),
     ).toThrow(UnsendableRequestError);
     expect(sendQueue.getQueueLength()).toBe(0);
+  });
+});
+
+describe('a large answer to a read', () => {
+  const bigList = Array.from({ length: 2_000 }, (_, n) => ({
+    worklog_id: n,
+    notes: 'x'.repeat(60),
+  }));
+
+  it('is delivered whole, stored without its body, and dropped after a restart', async () => {
+    const storage = createFakeKeyValueStorage();
+    const first = start({ storage, listen: false });
+    first.platform.fetch.respondWith(() => json(200, bigList));
+    const delivered: unknown[] = [];
+    first.queue.addEventListener((_id, _request, parsed) => {
+      delivered.push(parsed);
+    }, 'onRequestSuccessful');
+    first.queue.addToSendQueue(shifts());
+    await first.queue.whenIdle();
+    expect(delivered).toEqual([bigList]);
+    // Nobody took it; what is stored holds no body.
+    const stored = storage.data.get('NetworkQueueReceived')!;
+    expect(stored.length).toBeLessThan(MAX_STORED_READ_BODY);
+    first.queue.dispose();
+
+    const second = start({ storage });
+    second.platform.fetch.respondWith(() => json(200, []));
+    await second.queue.whenIdle();
+    expect(second.successes).toEqual([]);
+    expect(second.platform.fetch.calls).toHaveLength(0);
+    expect(JSON.parse(storage.data.get('NetworkQueueReceived')!)).toEqual({});
+    expect(
+      second.platform.logger.lines.some((l) => /too large to keep/.test(String(l.message))),
+    ).toBe(true);
+  });
+
+  it('a large answer to a change is stored whole', async () => {
+    const storage = createFakeKeyValueStorage();
+    const { platform, queue } = start({ storage, listen: false });
+    platform.fetch.respondWith(() => json(200, bigList));
+    queue.addToSendQueue(worklog(1));
+    await queue.whenIdle();
+    const stored = Object.values(
+      JSON.parse(storage.data.get('NetworkQueueReceived')!) as Record<
+        string,
+        { reply: { body: string } }
+      >,
+    );
+    expect(stored.map((item) => item.reply.body === JSON.stringify(bigList))).toEqual([true]);
   });
 });
 

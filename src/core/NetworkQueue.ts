@@ -55,7 +55,14 @@ import {
   type RequestErrorHandler,
   type RequestSuccessHandler,
 } from './networkQueueEvents';
-import { checkSendable, isMethod, storedForm, type NetworkQueueRequest } from './outgoingRequest';
+import {
+  checkSendable,
+  isMethod,
+  malformation,
+  requestOf,
+  storedForm,
+  type NetworkQueueRequest,
+} from './outgoingRequest';
 import type { persistentQueue } from './persistentQueue';
 import { ReceivedDelivery } from './receivedDelivery';
 import { SendImmediately } from './sendImmediately';
@@ -87,7 +94,7 @@ export interface NetworkQueueOptions {
   timeoutMs?: number;
   /** Retry delays: full jitter over min(maxMs, baseMs * 2^n); default 1000 / 60000 ms. */
   backoff?: { baseMs: number; maxMs: number; random?: () => number };
-  /** Replies with a larger body are a failure of that attempt; default 4 MiB. */
+  /** Replies with a larger body are a failure of that attempt; default 16 MiB. */
   maxBodyBytes?: number;
   /**
    * Completes the copy of a queued request that is sent, just before it goes out (the stored
@@ -328,6 +335,21 @@ export function NetworkQueue(
         return false;
       });
       return { count, oldestQueuedAt };
+    },
+
+    /**
+     * Copies of the queued requests not answered yet (the one in flight included), in queue
+     * order, each with its `sentID`; changing them changes nothing in the queue.
+     */
+    getWaitingRequests(): QueuedRequest[] {
+      const waiting: QueuedRequest[] = [];
+      sendQueue.findItemID(([id, item]) => {
+        if (loop.isAnswered(id) || malformation(item) !== undefined) return false;
+        const copy = JSON.parse(JSON.stringify(item)) as Record<string, unknown>;
+        waiting.push({ ...requestOf(id, copy), sentID: id });
+        return false;
+      });
+      return waiting;
     },
 
     /** Called after every change of the send queue (added, answered, cleared). */

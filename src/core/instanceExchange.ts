@@ -36,7 +36,7 @@ export interface ExchangeOptions {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** One limit over the headers and the whole body. */
   timeoutMs: number;
-  /** Default 4 MiB. */
+  /** Default 16 MiB. */
   maxBodyBytes?: number;
   /** Which HTTP client sends: decides which header values it can carry. */
   platform?: PlatformName;
@@ -44,7 +44,9 @@ export interface ExchangeOptions {
   signal?: AbortSignal;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+// Room for real histories: 10,000 worklogs of the protocol are about 5 MB, a year of shifts
+// less; the cap only keeps a reply without end from filling the memory.
+export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
 const KEPT_HEADERS = ['content-type', 'retry-after'] as const;
 
 class BodyTooLarge extends Error {}

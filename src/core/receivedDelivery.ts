@@ -8,6 +8,10 @@
 // - Failure records are bounded: only the newest ones are kept, the oldest beyond the bound are
 //   removed (and logged), so an instance that refuses everything cannot grow the stored queue
 //   without end.
+// - The answer to a read (a GET) is stored without its body when the body is large (a protocol
+//   of years, a long shift list): a read can be asked again, and a stored value of megabytes is
+//   more than a phone's storage keeps. It is delivered with its body in this run; after a restart
+//   an answer stored without its body is dropped, and its trigger asks again.
 import type { Logger } from '../platform/Platform';
 import type { StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
@@ -32,11 +36,14 @@ export interface ReceivedFailure {
 export const MAX_FAILURE_RECORDS = 200;
 /** The body of a stored failure is cut to this many characters. */
 const MAX_STORED_FAILURE_BODY = 16 * 1024;
+/** A read's answer with a longer body is stored without it. */
+export const MAX_STORED_READ_BODY = 64 * 1024;
 
 export function isReceivedReply(item: unknown): item is ReceivedReply & { id: string } {
   return (
     isRecord(item) &&
     item.failed !== true &&
+    item.bodyNotKept !== true &&
     isRecord(item.request) &&
     isRecord(item.reply) &&
     typeof item.reply.body === 'string'
@@ -64,6 +71,8 @@ export function ReceivedDelivery(
   const undelivered = new Set<string>();
   /** Failure records in the order they were filed. */
   let failures: string[] = [];
+  /** Large answers of reads filed in this run, with their bodies: kept in memory only. */
+  const inMemory = new Map<string, StoredReply>();
 
   function scheduleRedelivery(): void {
     if (redeliveryScheduled || undelivered.size === 0) return;
@@ -78,6 +87,13 @@ export function ReceivedDelivery(
       logger.info(`NetworkQueue: delivering ${ids.length} received replies not taken yet`);
       for (const id of ids) {
         const item = receivedQueue.getItem(id);
+        const kept = inMemory.get(id);
+        if (kept && isRecord(item) && isRecord(item.request)) {
+          const parsed = parseJsonBody(kept.body);
+          const request = item.request as unknown as QueuedRequest;
+          listeners.emitSuccess(id, request, parsed.ok ? parsed.value : undefined);
+          continue;
+        }
         if (!isReceivedReply(item)) continue; // taken meanwhile
         const parsed = parseJsonBody(item.reply.body);
         listeners.emitSuccess(id, item.request, parsed.ok ? parsed.value : undefined);
@@ -93,6 +109,13 @@ export function ReceivedDelivery(
       const storedFailures: string[] = [];
       for (const item of stored) {
         if (typeof item.id !== 'string') continue;
+        if (item.bodyNotKept === true && !undelivered.has(item.id) && !inMemory.has(item.id)) {
+          logger.info(
+            `NetworkQueue: the answer ${item.id} of a read was too large to keep across the restart; its trigger asks again`,
+          );
+          receivedQueue.removeItem(item.id);
+          continue;
+        }
         if (isReceivedReply(item)) undelivered.add(item.id);
         else if (isReceivedFailure(item)) storedFailures.push(item.id);
       }
@@ -121,7 +144,17 @@ export function ReceivedDelivery(
 
   /** Files an answer; returns its received ID. */
   function fileAnswer(request: QueuedRequest, reply: StoredReply): string {
-    return receivedQueue.addItem({ request, reply } as unknown as Record<string, unknown>);
+    const isRead = String(request.config.method ?? 'GET').toUpperCase() === 'GET';
+    if (!isRead || reply.body.length <= MAX_STORED_READ_BODY) {
+      return receivedQueue.addItem({ request, reply } as unknown as Record<string, unknown>);
+    }
+    const id = receivedQueue.addItem({
+      request,
+      reply: { ...reply, body: '' },
+      bodyNotKept: true,
+    } as unknown as Record<string, unknown>);
+    inMemory.set(id, reply);
+    return id;
   }
 
   /** Delivers a filed answer, or keeps it for the first success handler. */
@@ -168,12 +201,14 @@ export function ReceivedDelivery(
     /** The answer is taken: it is not delivered again. */
     take(id: string): void {
       undelivered.delete(id);
+      inMemory.delete(id);
       const index = failures.indexOf(id);
       if (index >= 0) failures.splice(index, 1);
       receivedQueue.removeItem(id);
     },
     clear(): Promise<void> {
       undelivered.clear();
+      inMemory.clear();
       failures = [];
       return receivedQueue.clearQueue();
     },
