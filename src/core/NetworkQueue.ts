@@ -101,6 +101,11 @@ export interface NetworkQueueOptions {
    * request stays as it was queued): for what only the moment of sending knows.
    */
   completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
+  /**
+   * Nothing is sent and no answer is delivered before this has settled: the stores the answers
+   * are recorded in must have read their data first (after a restart, the timer store).
+   */
+  startAfter?: () => Promise<unknown>;
 }
 
 /** How many changes (every queued request but GETs) wait, and since when the oldest waits. */
@@ -136,7 +141,13 @@ export function NetworkQueue(
   const random = backoff.random ?? Math.random;
 
   const listeners = NetworkQueueListeners(logger);
-  const delivery = ReceivedDelivery(receivedQueue, listeners, logger);
+  const ready: Promise<void> = Promise.resolve()
+    .then(() => options.startAfter?.())
+    .then(
+      () => undefined,
+      (error: unknown) => logger.error('NetworkQueue: waiting for the stores failed:', error),
+    );
+  const delivery = ReceivedDelivery(receivedQueue, listeners, logger, ready);
   const sendQueueListeners = new Set<() => void>();
   const buildRefusedListeners = new Set<() => void>();
 
@@ -198,6 +209,7 @@ export function NetworkQueue(
       appState: platform.appState,
       addLoginListener: (listener) => auth.addLoginListener(listener),
     },
+    ready,
     apiBase,
     exchange,
     renewLogin,

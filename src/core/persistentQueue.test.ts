@@ -4,6 +4,7 @@ import {
   createFakeLogger,
   type FakeKeyValueStorage,
 } from '../platform/fake/createFakePlatform';
+import { READ_ATTEMPTS_BEFORE_SETTING_ASIDE } from './readWithRetry';
 import { persistentQueue } from './persistentQueue';
 
 const KEY = 'NetworkQueueSend';
@@ -596,32 +597,37 @@ describe('persistentQueue on a failing storage', () => {
     expect(Object.keys(storedValue(storage) as object)).toEqual(order);
   });
 
-  it('keeps reading, at most 30 s apart, while reads fail; clearQueue still completes', async () => {
-    const { storage, logger, queue } = setup({
-      initial: { [KEY]: earlierRun },
-      failedReads: Number.POSITIVE_INFINITY,
-    });
-    queue.addItem(request(3));
+  it.each([
+    [READ_ATTEMPTS_BEFORE_SETTING_ASIDE - 1, 'reads the stored value on the last try', false],
+    [Number.POSITIVE_INFINITY, 'sets the value aside, tells so and carries on', true],
+  ])('reads failing %s times in a row: %s', async (failedReads, _label, setAside) => {
+    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+    storage.failNext('get', failedReads);
+    const logger = createFakeLogger();
+    const told = jest.fn();
+    const queue = persistentQueue<Request>(KEY, { storage, logger, onSetAside: told });
+    const added = queue.addItem(request(3));
     const loaded = watch(queue.whenLoaded());
-    const durable = watch(queue.whenDurable());
 
-    await after(10 * 60_000);
-    const failures = logger.lines.length;
-    await after(30_000);
-    expect(logger.lines).toHaveLength(failures + 1);
-    expect(logger.lines.at(-1)).toEqual({
-      level: 'warn',
-      message: `persistentQueue(${KEY}): reading the stored queue failed, trying again.`,
-      values: [expect.any(Error)],
-    });
-
-    // A logout on this storage must not hang, but nothing is durable and nothing is overwritten.
-    await queue.clearQueue();
-    await after(0);
-    expect(loaded.done).toBe(false);
-    expect(durable.done).toBe(false);
+    // Until the last try nothing is written: the stored items must not be replaced unread.
+    await after(10_000);
     expect(storage.writes).toEqual([]);
-    expect(storage.data.get(KEY)).toBe(earlierRun);
+    expect(loaded.done).toBe(false);
+
+    await after(60_000);
+    await queue.whenIdle();
+    expect(loaded.done).toBe(true);
+    const stored = Object.keys(storedValue(storage) as object);
+    if (setAside) {
+      expect(told).toHaveBeenCalledWith(KEY);
+      expect(stored).toEqual([added]);
+      expect(logger.lines.filter((line) => line.level === 'error').at(-1)?.message).toBe(
+        `persistentQueue(${KEY}): the stored queue could not be read ${READ_ATTEMPTS_BEFORE_SETTING_ASIDE} times in a row; it is set aside and the queue carries on without it.`,
+      );
+    } else {
+      expect(told).not.toHaveBeenCalled();
+      expect(stored).toEqual(['aaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbb', added]);
+    }
   });
 
   it('tries a failed keep-aside again and leaves the unreadable value in place meanwhile', async () => {

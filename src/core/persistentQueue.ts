@@ -20,7 +20,12 @@ import { systemClock } from '../platform/systemClock';
 import { StoredValueWriter } from './StoredValueWriter';
 import { isRecord } from './isRecord';
 import { keepUnreadable, unreadableKey } from './keepUnreadable';
-import { READ_FAILURES_LOGGED_AS_ERROR, readWithRetry } from './readWithRetry';
+import {
+  READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
+  READ_FAILURES_LOGGED_AS_ERROR,
+  ReadGivenUpError,
+  readWithRetry,
+} from './readWithRetry';
 
 /** An item: the added record with the item ID in front, unless the record brought its own `id`. */
 export type PersistentQueueItem<T extends object = Record<string, unknown>> = T extends {
@@ -44,6 +49,11 @@ export interface PersistentQueueDeps {
   random?: () => number;
   /** Timers for the pauses before a failed read or write is tried again; the system clock. */
   clock?: Clock;
+  /**
+   * Told with the queue's key when its stored value was set aside: it could not be read back
+   * (`READ_ATTEMPTS_BEFORE_SETTING_ASIDE` reads in a row failed) or was no object of items.
+   */
+  onSetAside?: (key: string) => void;
 }
 
 const DEFAULT_KEY = 'defaultQueue';
@@ -58,7 +68,9 @@ type ReadOutcome<Item> =
   | { kind: 'items'; items: Map<string, Item> }
   | { kind: 'nothing' }
   /** `problem` completes "the stored value …" in the log. */
-  | { kind: 'unreadable'; text: string; problem: string };
+  | { kind: 'unreadable'; text: string; problem: string }
+  /** Every read in a row failed: the value cannot be read back on this device. */
+  | { kind: 'failed'; error: ReadGivenUpError };
 
 function makeItemID(random: () => number): string {
   let id = '';
@@ -194,7 +206,20 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   }
 
   async function readStored(): Promise<ReadOutcome<Item>> {
-    const text: unknown = await readWithRetry(
+    let text: unknown;
+    try {
+      text = await readStoredText();
+    } catch (error) {
+      if (error instanceof ReadGivenUpError) return { kind: 'failed', error };
+      throw error;
+    }
+    return parseStored<Item>(text, (dropped) =>
+      logger.warn(`${label}: stored members that are not items were left out.`, dropped),
+    );
+  }
+
+  function readStoredText(): Promise<unknown> {
+    return readWithRetry(
       async () => {
         const value = await storage.getItem(key);
         writer.hold(false);
@@ -207,11 +232,17 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
         error: `${label}: reading the stored queue failed ${READ_FAILURES_LOGGED_AS_ERROR} times in a row; changes stay in memory and nothing is written until a read succeeds. Trying again.`,
         onFailure: heldBack,
         signal: stopping.signal,
+        giveUpAfter: READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
       },
     );
-    return parseStored<Item>(text, (dropped) =>
-      logger.warn(`${label}: stored members that are not items were left out.`, dropped),
-    );
+  }
+
+  function toldSetAside(): void {
+    try {
+      deps.onSetAside?.(key);
+    } catch (error) {
+      logger.error(`${label}: telling that the stored value was set aside failed:`, error);
+    }
   }
 
   /**
@@ -260,6 +291,19 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     const outcome = await readStored();
     if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items);
     loaded = true;
+    if (outcome.kind === 'failed') {
+      // A value this device cannot read back (one over Android's size limit, say) would hold
+      // every write back for good: the queue carries on with what it holds, and its next write
+      // replaces the value.
+      logger.error(
+        `${label}: the stored queue could not be read ${outcome.error.failures} times in a row; it is set aside and the queue carries on without it.`,
+        outcome.error.cause,
+      );
+      writer.hold(false);
+      writer.allowWrites();
+      toldSetAside();
+      return;
+    }
     if (outcome.kind !== 'unreadable') {
       writer.allowWrites(); // writes the merged content when anything changed meanwhile
       return;
@@ -268,7 +312,9 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     // write waits until the old value is safe.
     changed('saveLocalqueueToStorage');
     void keepAside(outcome.text, outcome.problem).then((kept) => {
-      if (kept) writer.allowWrites();
+      if (!kept) return;
+      writer.allowWrites();
+      toldSetAside();
     });
   }
 

@@ -1,7 +1,9 @@
 // Reading back what a store wrote in an earlier run, for the stores that write their whole
 // content under one key (the persistent queue, the timer records). Such a store must not write
 // before it has read: its first write would replace stored records it does not hold yet. So a
-// failed read is tried again, without end, after a growing pause, and the store waits.
+// failed read is tried again after a growing pause, and the store waits; with `giveUpAfter` the
+// store carries on without the value once that many reads in a row failed (a value this device
+// cannot read back at all, such as one over Android's size limit for a value).
 //
 // The pauses (also the ones before a failed write is tried again): 100 ms after the first
 // failure, doubling with every further failure in a row, at most 30 s; a success starts over.
@@ -22,6 +24,8 @@ export interface ReadWithRetryOptions {
    * a row. Without it every failure is a warning.
    */
   error?: string;
+  /** After this many failed attempts in a row `readWithRetry` rejects with `ReadGivenUpError`. */
+  giveUpAfter?: number;
   /** Hears of every failed attempt, before it is logged. */
   onFailure?: (failures: number) => void;
   /**
@@ -29,6 +33,20 @@ export interface ReadWithRetryOptions {
    * short; the returned promise then stays pending.
    */
   signal?: AbortSignal;
+}
+
+/** How many reads in a row a store tries before it carries on without its stored value. */
+export const READ_ATTEMPTS_BEFORE_SETTING_ASIDE = 8;
+
+/** The read failed `giveUpAfter` times in a row; `cause` is the last failure. */
+export class ReadGivenUpError extends Error {
+  override name = 'ReadGivenUpError';
+  constructor(
+    readonly failures: number,
+    options: { cause: unknown },
+  ) {
+    super(`reading failed ${failures} times in a row`, options);
+  }
 }
 
 /** The pause after `failures` failed attempts in a row (1 or more). */
@@ -61,13 +79,16 @@ export async function readWithRetry<T>(
   read: () => T | PromiseLike<T>,
   options: ReadWithRetryOptions,
 ): Promise<T> {
-  const { clock, logger, warning, error: errorText, onFailure, signal } = options;
+  const { clock, logger, warning, error: errorText, onFailure, signal, giveUpAfter } = options;
   for (let failures = 1; ; failures += 1) {
     if (signal?.aborted) return new Promise<T>(() => undefined);
     try {
       return await read();
     } catch (error) {
       onFailure?.(failures);
+      if (giveUpAfter !== undefined && failures >= giveUpAfter) {
+        throw new ReadGivenUpError(failures, { cause: error });
+      }
       if (errorText !== undefined && failures === READ_FAILURES_LOGGED_AS_ERROR) {
         logger.error(errorText, error);
       } else {

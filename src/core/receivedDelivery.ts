@@ -63,6 +63,8 @@ export function ReceivedDelivery(
   receivedQueue: persistentQueue,
   listeners: NetworkQueueListeners,
   logger: Logger,
+  /** Nothing is delivered before this settles (the stores that record answers have loaded). */
+  ready: Promise<unknown> = Promise.resolve(),
 ) {
   let disposed = false;
   let loaded = false;
@@ -101,7 +103,7 @@ export function ReceivedDelivery(
     });
   }
 
-  receivedQueue.whenLoaded().then(
+  Promise.all([receivedQueue.whenLoaded(), ready]).then(
     () => {
       if (disposed) return;
       loaded = true;

@@ -28,6 +28,8 @@ export interface SendLoopDeps {
   delivery: ReceivedDelivery;
   listeners: NetworkQueueListeners;
   wakeSources: Omit<WakeSourcesDeps, 'logger'>;
+  /** Settles when the stores that record answers have loaded: nothing is sent before. */
+  ready?: Promise<unknown>;
   /** The instance address; '' while unknown. */
   apiBase(): Promise<string>;
   /** One timed exchange; `signal` ends it early. */
@@ -176,7 +178,7 @@ export function SendLoop(deps: SendLoopDeps) {
   async function pump(): Promise<void> {
     loop.running = true;
     try {
-      await Promise.all([sendQueue.whenLoaded(), receivedQueue.whenLoaded()]);
+      await Promise.all([sendQueue.whenLoaded(), receivedQueue.whenLoaded(), deps.ready]);
       if (!loop.startupChecked) skipAnsweredBeforeRestart();
       for (;;) {
         loop.kickRequested = false;

@@ -304,6 +304,10 @@ const addedKeys = [
   'announce_server_responding',
   'announce_booking_started',
   'announce_booking_stopped',
+  'stored_data_set_aside_title',
+  'stored_data_set_aside_send_queue',
+  'stored_data_set_aside_received_queue',
+  'stored_data_set_aside_timers',
 ];
 const OVERVIEW_ENTRIES = 169;
 

@@ -291,6 +291,15 @@ export const translationTable = Object.freeze({
   announce_server_responding: 'Server wieder erreichbar',
   announce_booking_started: 'Zeiterfassung gestartet',
   announce_booking_stopped: 'Zeiterfassung beendet',
+
+  // Added by the app: stored data this device could not read back, set aside
+  stored_data_set_aside_title: 'Gespeicherte Daten',
+  stored_data_set_aside_send_queue:
+    'Die auf diesem Gerät gespeicherten, noch nicht gesendeten Buchungen konnten nicht gelesen werden und wurden beiseitegelegt. Die App arbeitet ohne sie weiter; bitte prüfen Sie Ihre Buchungen im Protokoll.',
+  stored_data_set_aside_received_queue:
+    'Die auf diesem Gerät gespeicherten Antworten des Servers konnten nicht gelesen werden und wurden beiseitegelegt. Die App arbeitet ohne sie weiter.',
+  stored_data_set_aside_timers:
+    'Die auf diesem Gerät gespeicherten Zeiterfassungen konnten nicht gelesen werden und wurden beiseitegelegt. Die App arbeitet ohne sie weiter; bitte prüfen Sie Ihre Buchungen im Protokoll.',
 });
 
 /** A key of the translation table. */

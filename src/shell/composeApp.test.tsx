@@ -77,6 +77,44 @@ describe('composeApp', () => {
   });
 });
 
+describe('stored data this device cannot read back', () => {
+  it('the timer records are set aside with a message naming them, and bookings are sent', async () => {
+    jest.useFakeTimers();
+    const platform = createFakePlatform();
+    platform.storage.data.set('instanceURL', 'https://instance.example/api');
+    const getItem = platform.storage.getItem.bind(platform.storage);
+    platform.storage.getItem = (key) =>
+      key === 'TimetrackingHelperData'
+        ? Promise.reject(new Error('Row too big to fit into CursorWindow'))
+        : getItem(key);
+    platform.fetch.respondWith(() => new Response('{}', { status: 200 }));
+    const app = composeApp(platform, settings);
+    try {
+      app.services.networkQueue.addToSendQueue({
+        type: 'WORKLOGSTART',
+        url: '/worklog',
+        config: { method: 'POST', body: '{"seq":1}' },
+      });
+      await jest.advanceTimersByTimeAsync(5_000);
+      // Nothing goes out while the timer records may still be read.
+      expect(platform.fetch.calls.filter((c) => c.url.endsWith('/worklog'))).toHaveLength(0);
+
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(platform.alerts.shown).toContainEqual(
+        expect.objectContaining({
+          title: 'Gespeicherte Daten',
+          message: expect.stringContaining('gespeicherten Zeiterfassungen'),
+        }),
+      );
+      expect(platform.fetch.calls.filter((c) => c.url.endsWith('/worklog'))).toHaveLength(1);
+    } finally {
+      app.services.networkQueue.dispose();
+      platform.appState.set('background');
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('the route knowledge service', () => {
   const INSTANCE = 'https://instance.example/api';
   // Stops what the app started even when a check failed, so that jest can end.

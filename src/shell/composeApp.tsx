@@ -10,6 +10,7 @@ import { authSettingsFromBuild } from '../auth/authSettings';
 import { createSignInScreen } from '../auth/SignInScreen';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/NetworkQueue';
+import { translate } from '../core/translate';
 import { persistentQueue } from '../core/persistentQueue';
 import type { Platform } from '../platform/Platform';
 import type { SwitchToPart } from '../ui/navigationTypes';
@@ -27,6 +28,13 @@ import { renderFaultReporter } from './renderFaultReporter';
 import { StatusAnnouncements } from './StatusAnnouncements';
 import { withScreenBoundaries } from './withScreenBoundaries';
 
+/** The message that names each store whose stored value was set aside. */
+const SET_ASIDE_TEXTS: Readonly<Record<string, string>> = {
+  NetworkQueueSend: 'stored_data_set_aside_send_queue',
+  NetworkQueueReceived: 'stored_data_set_aside_received_queue',
+  TimetrackingHelperData: 'stored_data_set_aside_timers',
+};
+
 /** How long after the start the main part is loaded in the background. */
 const PRELOAD_AFTER_MS = 1_500;
 
@@ -34,15 +42,25 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   const { storage, credentials, fetch, alerts, logger } = platform;
 
   const authHelper = AuthHelper(platform, settings);
-  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger, clock: platform.clock });
+  // A stored value this device cannot read back is set aside; the user is told which.
+  const onSetAside = (key: string) =>
+    alerts.alert(
+      translate('stored_data_set_aside_title'),
+      translate(SET_ASIDE_TEXTS[key] ?? 'stored_data_set_aside_send_queue'),
+    );
+  const clock = platform.clock;
+  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger, clock, onSetAside });
   const receivedQueue = persistentQueue('NetworkQueueReceived', {
     storage,
     logger,
-    clock: platform.clock,
+    clock,
+    onSetAside,
   });
-  const timetrackingHelper = TimetrackingHelper({ storage, logger });
+  const timetrackingHelper = TimetrackingHelper({ storage, logger, onSetAside });
   const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform, {
     completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
+    // A start's answer must find its timer record: nothing goes out before the records are read.
+    startAfter: () => timetrackingHelper.whenLoaded(),
   });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
   const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { DateHelper } from '../core/DateHelper';
+import { READ_ATTEMPTS_BEFORE_SETTING_ASIDE } from '../core/readWithRetry';
 import type { KeyValueStorage } from '../platform/Platform';
 import {
   createFakeKeyValueStorage,
@@ -542,26 +543,39 @@ describe('TimetrackingHelper on a failing storage', () => {
     expect(storedIDs(storage)).toEqual(['running', 'finished', 'early']);
   });
 
-  it('keeps reading, at most 30 s apart, while reads fail, and never overwrites the stored list', async () => {
-    const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
-    storage.failNext('get');
-    const { logger, helper } = setup({ storage });
-    helper.addItem(timer('early'));
-    const loaded = watch(helper.whenLoaded());
+  it.each([
+    [READ_ATTEMPTS_BEFORE_SETTING_ASIDE - 1, false],
+    [Number.POSITIVE_INFINITY, true],
+  ])(
+    'reads failing %s times in a row: set aside and told so: %s',
+    async (failedReads, setAside) => {
+      const storage = createFakeKeyValueStorage({ [KEY]: earlierRun });
+      storage.failNext('get', failedReads);
+      const logger = createFakeLogger();
+      const told = jest.fn();
+      const helper = TimetrackingHelper({ storage, logger, onSetAside: told });
+      helper.addItem(timer('early'));
+      const loaded = watch(helper.whenLoaded());
 
-    await after(10 * 60_000);
-    const failures = logger.lines.length;
-    await after(30_000);
-    expect(logger.lines).toHaveLength(failures + 1);
-    expect(logger.lines.at(-1)).toEqual({
-      level: 'warn',
-      message: READ_FAILED,
-      values: [expect.any(Error)],
-    });
-    expect(loaded.done).toBe(false);
-    expect(storage.writes).toEqual([]);
-    expect(storage.data.get(KEY)).toBe(earlierRun);
-  });
+      // Until the last try the stored list is never overwritten.
+      await after(10_000);
+      expect(loaded.done).toBe(false);
+      expect(storage.writes).toEqual([]);
+
+      await after(60_000);
+      await helper.whenIdle();
+      expect(loaded.done).toBe(true);
+      const ids = storedIDs(storage);
+      if (setAside) {
+        expect(told).toHaveBeenCalledWith(KEY);
+        expect(ids).toEqual(['early']);
+      } else {
+        expect(told).not.toHaveBeenCalled();
+        expect(ids.at(-1)).toBe('early');
+        expect(ids.length).toBeGreaterThan(1);
+      }
+    },
+  );
 
   it('writes a failed write again after growing pauses until it lands, without a further change', async () => {
     const { storage, logger, helper } = setup();

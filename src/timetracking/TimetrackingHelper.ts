@@ -17,7 +17,11 @@
 //   out copies: a record reads the same before and after a restart, and only `updateItem`
 //   changes the stored list.
 import { keepUnreadable, unreadableKey } from '../core/keepUnreadable';
-import { readWithRetry } from '../core/readWithRetry';
+import {
+  READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
+  ReadGivenUpError,
+  readWithRetry,
+} from '../core/readWithRetry';
 import { StoredValueWriter } from '../core/StoredValueWriter';
 import type { Clock, KeyValueStorage, Logger } from '../platform/Platform';
 import { systemClock } from '../platform/systemClock';
@@ -37,6 +41,11 @@ export interface TimetrackingHelperDeps {
   logger: Logger;
   /** Timers for the pauses before a failed read or write is tried again; the system clock. */
   clock?: Clock;
+  /**
+   * Told with the storage key when the stored records were set aside: they could not be read
+   * back (`READ_ATTEMPTS_BEFORE_SETTING_ASIDE` reads in a row failed) or were no list of records.
+   */
+  onSetAside?: (key: string) => void;
 }
 
 /** A plan ID as the records hold it; lookups compare exactly, type included. */
@@ -103,6 +112,7 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       logger,
       warning: `TimetrackingHelper: reading the storage for key '${key}' failed, trying again.`,
       error: `Could not get TimetrackingHelper storage for key '${key}'`,
+      giveUpAfter: READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
     });
     if (text === null || text === undefined) return { kind: 'nothing' };
     const raw = typeof text === 'string' ? text : String(text);
@@ -152,8 +162,20 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
     });
   }
 
+  function toldSetAside(): void {
+    try {
+      deps.onSetAside?.(key);
+    } catch (error) {
+      logger.error(
+        'TimetrackingHelper: telling that the stored records were set aside failed',
+        error,
+      );
+    }
+  }
+
   async function load(): Promise<void> {
     let stored: StoredList = { kind: 'nothing' };
+    let setAside = false;
     try {
       stored = await readStored();
       if (stored.kind === 'records') {
@@ -162,16 +184,25 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
         records = [...found, ...records];
       }
     } catch (error) {
+      // A value this device cannot read back would hold every write back for good: the list
+      // carries on with what it holds, and its next write replaces the value.
+      setAside = error instanceof ReadGivenUpError;
       logger.error(
-        `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
+        setAside
+          ? `TimetrackingHelper: the stored records for key '${key}' could not be read ${(error as ReadGivenUpError).failures} times in a row; they are set aside and the list carries on without them`
+          : `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
         error,
       );
     } finally {
       earlyCleanups.length = 0;
       loaded = true;
     }
-    if (stored.kind === 'unreadable') await keepAside(stored.text);
+    if (stored.kind === 'unreadable') {
+      await keepAside(stored.text);
+      setAside = true;
+    }
     writer.allowWrites(); // writes the merged list when anything changed meanwhile
+    if (setAside) toldSetAside();
   }
 
   const loading = load();

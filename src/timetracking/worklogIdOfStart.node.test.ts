@@ -159,3 +159,105 @@ it('a stop queued before its start was answered carries the start’s worklog ID
   ]);
   queue.dispose();
 });
+
+it('after a restart with a slow first read of the timer store, the stop still carries the start’s ID', async () => {
+  const instanceUrl = dev.instanceUrl(COMPANY);
+  const { userId, planId, jobId } = await demoJob(instanceUrl);
+  const logger = createFakeLogger();
+  const shared = createFakeKeyValueStorage();
+  const worklog = {
+    user_id: userId,
+    job_id: jobId,
+    worklog_id: null,
+    workforceplan_id: planId,
+    worklog_begin: '2026-12-24T06:00:00Z',
+    worklog_description: 'Arbeitszeit per VivovovudIruzor App erfasst',
+    worklog_travelcosts: 0,
+    worklog_allowance: 'NONE',
+  };
+
+  // The first run queues the start and the stop while offline, and is killed.
+  const firstTimers = TimetrackingHelper({ storage: shared, logger });
+  await firstTimers.whenLoaded();
+  const firstSend = persistentQueue('NetworkQueueSend', { storage: shared, logger });
+  const first = NetworkQueue(
+    TestInstanceAuth({ instanceUrl, username: 'demo', password: 'demo' }),
+    firstSend,
+    persistentQueue('NetworkQueueReceived', { storage: shared, logger }),
+    {
+      fetch: (input, init) => fetch(input, init),
+      connectivity: createFakeConnectivity({ isConnected: false }),
+      appState: createFakeAppState(),
+      logger,
+      clock: realTimersClock,
+    },
+  );
+  const startID = first.addToSendQueue({
+    type: 'WORKLOGSTART',
+    url: '/worklog',
+    config: { method: 'POST', body: JSON.stringify(worklog) },
+  });
+  firstTimers.addItem({
+    id: 'timer-2',
+    state: TimetrackingDataStateEnum.SENTSTARTTOBACKEND,
+    workforceplan_id: planId,
+    job_id: jobId,
+    worklogstart_id: startID,
+  });
+  first.addToSendQueue({
+    type: 'WORKLOGSTOP',
+    url: '/worklog',
+    config: {
+      method: 'POST',
+      body: JSON.stringify({ ...worklog, worklog_end: '2026-12-24T07:30:00Z' }),
+    },
+    worklogOfStart: startID,
+  });
+  await Promise.all([firstSend.whenDurable(), firstTimers.whenIdle()]);
+  first.dispose();
+
+  // The next run: the timer store's first read takes its time; the queues read at once.
+  const slowTimers = {
+    ...shared,
+    getItem: async (key: string) => {
+      if (key === 'TimetrackingHelperData') await new Promise((r) => setTimeout(r, 300));
+      return shared.getItem(key);
+    },
+  };
+  const timers = TimetrackingHelper({ storage: slowTimers, logger });
+  const queue = NetworkQueue(
+    TestInstanceAuth({ instanceUrl, username: 'demo', password: 'demo' }),
+    persistentQueue('NetworkQueueSend', { storage: shared, logger }),
+    persistentQueue('NetworkQueueReceived', { storage: shared, logger }),
+    {
+      fetch: (input, init) => fetch(input, init),
+      connectivity: createFakeConnectivity(),
+      appState: createFakeAppState(),
+      logger,
+      clock: realTimersClock,
+    },
+    {
+      completeAtSendTime: (request) => withWorklogIdOfStart(request, timers),
+      startAfter: () => timers.whenLoaded(),
+    },
+  );
+  WorklogIdRecorder(queue, timers, logger);
+  const delivered: string[] = [];
+  // Another listener takes every answer at once, as the shifts store does.
+  queue.addEventListener((id, request) => {
+    delivered.push(request.sentID);
+    queue.removeItemFromReceivedQueue(id);
+  }, 'onRequestSuccessful');
+  await until(() => delivered.length === 2);
+
+  const ours = dev.control
+    .bookings(COMPANY)
+    .filter(
+      (b) =>
+        b.path === '/worklog' && (b.body as typeof worklog).worklog_begin === worklog.worklog_begin,
+    );
+  const worklogID = (ours[0]!.reply as { worklog_id: number }).worklog_id;
+  expect(typeof worklogID).toBe('number');
+  expect((ours[1]!.body as { worklog_id: unknown }).worklog_id).toBe(worklogID);
+  queue.dispose();
+});
