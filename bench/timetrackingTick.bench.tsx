@@ -239,6 +239,9 @@ function renderScreen() {
     getActiveTimer: () => ({ ...running }),
     getActiveTimerForWorkforcePlan: (id) => (id === SHOWN_PLAN ? { ...running } : undefined),
     getItemByWorklogStartID: (id) => (id === running.worklogstart_id ? { ...running } : undefined),
+    noteStartReading: () => undefined,
+    elapsedSinceStartReading: () => undefined,
+    forgetStartReading: () => undefined,
   };
   const networkQueue = {
     getApiErrorState: () => false,

@@ -114,6 +114,11 @@ export type IntervalHandle = ReturnType<typeof setInterval>;
 /** Time and timers. Adapters call the global timer functions at call time, so fake timers work. */
 export interface Clock {
   now(): number;
+  /**
+   * Milliseconds of a clock that only runs forward, whatever is done to the device clock; only
+   * differences of two readings in one run of the app mean anything.
+   */
+  monotonicNow?(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(callback: () => void, ms: number): IntervalHandle;

@@ -18,6 +18,7 @@ import { recordWorklogID } from './worklogIdOfStart';
 import { WorklogData } from './WorklogData';
 import { worklogTravelcosts } from './worklogTravelcosts';
 import { listOf } from '../core/listOf';
+import { worklogStopEnd } from './worklogStopEnd';
 
 const TICK_MS = 1000;
 
@@ -175,6 +176,7 @@ export function BookingControl(context: TimetrackingContext) {
       start_timestamp: clock.now(),
       state: TimetrackingDataStateEnum.STARTED,
     };
+    timers.noteStartReading(timer.id, clock.monotonicNow?.());
     const job = jobOf(timer);
     const jobTitle = job?.job_title ?? '';
     showNotice(job?.job_on_start_notice, 'job_on_start_notice_title');
@@ -226,6 +228,11 @@ export function BookingControl(context: TimetrackingContext) {
     busy = true;
     stopTicker();
     const end = running.end_timestamp ?? clock.now();
+    // Measured only when the end is now: a kept end has no monotonic reading beside it.
+    const measuredMs =
+      running.end_timestamp == null
+        ? timers.elapsedSinceStartReading(running.id, clock.monotonicNow?.())
+        : undefined;
     const jobTitle = store.getState().chosen_job_title;
     showNotice(jobOf(running)?.job_on_stop_notice, 'job_on_stop_notice_title');
 
@@ -236,13 +243,14 @@ export function BookingControl(context: TimetrackingContext) {
           ? undefined
           : timers.getItemByWorklogStartID(running.worklogstart_id);
       const worklogID = stored?.id === running.id ? stored.worklog_id : running.worklog_id;
+      const stopEnd = endOfStop(running, end, measuredMs);
       const worklog = WorklogData({
         user_id: store.getState().userID,
         job_id: running.job_id as number,
         worklog_id: worklogID,
         workforceplan_id: running.workforceplan_id as number,
         worklog_begin: DateHelper.convertTimestampToPseudoZuluTime(running.start_timestamp ?? 0),
-        worklog_end: DateHelper.convertTimestampToPseudoZuluTime(end),
+        worklog_end: stopEnd,
         worklog_end_geolocation: position,
         worklog_description: translate('worklog_default_description'),
         worklog_travelcosts: worklogTravelcosts(running.job_travelcosts_amount),
@@ -261,11 +269,42 @@ export function BookingControl(context: TimetrackingContext) {
         state: TimetrackingDataStateEnum.SENTSTOPTOBACKEND,
         worklogstop_id: sentID ?? null,
       });
+      timers.forgetStartReading(running.id);
       busy = false;
       hideBlockingActivity();
       resetFrontendAfterTrackingTime();
       announceBooking('announce_booking_stopped', jobTitle);
     });
+  }
+
+  /** The end text of a stop; logs why when the wall clock went back during the booking. */
+  function endOfStop(
+    running: TimetrackingData,
+    end: DateTimeInput,
+    measuredMs: number | undefined,
+  ): string {
+    const stopEnd = worklogStopEnd(
+      timerTimeMs(running.start_timestamp),
+      timerTimeMs(end),
+      end,
+      measuredMs,
+    );
+    const asRead = DateHelper.convertTimestampToPseudoZuluTime(end);
+    if (stopEnd.correction === 'measured') {
+      logger.warn(
+        'The clock went back during timer %s: the end was taken as begin + measured duration (%s s) instead of %s',
+        running.id,
+        Math.round((stopEnd.durationMs ?? 0) / 1000),
+        asRead,
+      );
+    } else if (stopEnd.correction === 'begin') {
+      logger.warn(
+        'The clock went back during timer %s and its duration was not measured: the end was taken as the begin (duration 0) instead of %s',
+        running.id,
+        asRead,
+      );
+    }
+    return stopEnd.worklog_end;
   }
 
   function resetFrontendAfterTrackingTime(): void {

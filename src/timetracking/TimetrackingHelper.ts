@@ -224,7 +224,30 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
     return record && copyOf(record);
   }
 
+  // When the bookings of this run started by the monotonic clock, beside their records (which
+  // keep the device clock's start). Only in memory: a stop on a screen opened later still
+  // measures the booking; a booking from an earlier run has no entry.
+  const startReadings = new Map<string, number>();
+
   return {
+    /** Notes the monotonic reading at the start of timer `id`; anything but a number notes nothing. */
+    noteStartReading(id: string, reading: number | undefined): void {
+      if (reading !== undefined && Number.isFinite(reading)) startReadings.set(id, reading);
+    },
+
+    /** Milliseconds since the noted start of timer `id` by `reading`; undefined without one. */
+    elapsedSinceStartReading(id: string, reading: number | undefined): number | undefined {
+      const start = startReadings.get(id);
+      if (start === undefined || reading === undefined || !Number.isFinite(reading)) {
+        return undefined;
+      }
+      return reading - start;
+    },
+
+    forgetStartReading(id: string): void {
+      startReadings.delete(id);
+    },
+
     /** Appends the record (missing fields take the defaults) and saves the list. */
     addItem(record?: TimetrackingDataInput): void {
       if (record !== undefined && !isRecord(record)) {

@@ -43,6 +43,9 @@ export type TimetrackingTimers = Pick<
   | 'getActiveTimer'
   | 'getActiveTimerForWorkforcePlan'
   | 'getItemByWorklogStartID'
+  | 'noteStartReading'
+  | 'elapsedSinceStartReading'
+  | 'forgetStartReading'
 >;
 
 export type ShowMessage = (text: string, onClose?: () => void, title?: string) => void;
@@ -53,7 +56,7 @@ export interface TimetrackingContext {
   timers: TimetrackingTimers;
   geolocation: Pick<GeolocationHelper, 'getGeolocation' | 'isValidLocation'>;
   plans: WorkforceplansUiHelper;
-  clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
+  clock: Pick<Clock, 'now' | 'monotonicNow' | 'setInterval' | 'clearInterval'>;
   logger: Logger;
   showMessage: ShowMessage;
   /** Tells a screen reader what changed, e.g. that a booking started. */

@@ -386,6 +386,8 @@ export function createFakeAnnouncer(): FakeAnnouncer {
 
 export const realTimersClock: Clock = {
   now: () => Date.now(),
+  // jest's fake timers move it with the timers, not with `jest.setSystemTime`.
+  monotonicNow: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (callback, ms) => setInterval(callback, ms),
