@@ -4,25 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../core/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
-import {
-  bookedTimeText,
-  canBeStoppedHere,
-  optionalInfoText,
-  spanText,
-  type BookingItem,
-} from './protocolItems';
+import { bookedTimeText, optionalInfoText, spanText, type BookingItem } from './protocolItems';
 
 export interface ProtocolBookingItemProps {
   booking: BookingItem;
-  activeWorklogID: unknown;
+  /** Offers the stop: an open booking that does not run here and has no stop on its way. */
+  stoppable: boolean;
   onStop(booking: BookingItem): void;
   testID: string;
 }
 
-/** One booking: its span, job, booked time and plan; an open one that no device runs can be closed. */
+/** One booking: its span, job, booked time and plan; an open one can be closed when `stoppable`. */
 export const ProtocolBookingItem = memo(function ProtocolBookingItem({
   booking,
-  activeWorklogID,
+  stoppable,
   onStop,
   testID,
 }: ProtocolBookingItemProps) {
@@ -32,7 +27,7 @@ export const ProtocolBookingItem = memo(function ProtocolBookingItem({
     <View testID={testID}>
       <View style={styles.head}>
         <Text style={styles.span}>{spanText(booking)}</Text>
-        {canBeStoppedHere(booking, activeWorklogID) && (
+        {stoppable && (
           <Pressable
             testID={`${testID}-stop`}
             accessibilityRole="button"

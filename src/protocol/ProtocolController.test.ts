@@ -41,6 +41,8 @@ async function setup({
     }),
     removeItemFromReceivedQueue: (id: string) => removed.push(id),
     getApiErrorState: () => false,
+    getWaitingRequests: () => [],
+    subscribeSendQueue: () => () => undefined,
     addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
     removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
   } as const;
@@ -48,7 +50,10 @@ async function setup({
   const logger = createFakeLogger();
   const controller = ProtocolController({
     networkQueue: networkQueue as never,
-    timetrackingHelper: { getActiveTimer: () => ({ worklog_id: activeWorklogID }) },
+    timetrackingHelper: {
+      getActiveTimer: () => ({ worklog_id: activeWorklogID }),
+      getItemByWorklogStartID: () => undefined,
+    },
     storage,
     alerts,
     clock: {

@@ -1,12 +1,18 @@
 // What the protocol screen does, without the view: fetching the user's worklogs through the send
 // queue, grouping them by day, and closing an open booking by its duration with a worklog stop
-// that goes through the send queue like every booking.
+// that goes through the send queue like every booking. A booking whose stop is on its way (waiting
+// in the send queue, or answered while the list still shows the booking open) cannot be stopped a
+// second time.
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 
 import { UnsendableRequestError } from '../core/headerCarriage';
 import type { RequestDescriptorInput } from '../core/NetworkRequest';
-import type { NetworkQueueEventSource, RequestSuccessHandler } from '../core/networkQueueEvents';
+import type {
+  NetworkQueueEventSource,
+  QueuedRequest,
+  RequestSuccessHandler,
+} from '../core/networkQueueEvents';
 import { RequestType } from '../core/RequestType';
 import { StateStore } from '../core/StateStore';
 import { translate } from '../core/translate';
@@ -14,6 +20,13 @@ import type { Alerts, Clock, KeyValueStorage, Logger, TimerHandle } from '../pla
 import type { WorklogData } from '../timetracking/WorklogData';
 import { computeStopEnd, durationValue, prepareStop, readDurationInput } from './openBookingStop';
 import { groupWorklogsByDay, type ProtocolItem } from './protocolItems';
+import {
+  hasStopOnItsWay,
+  offersStop,
+  stoppedWorklogKey,
+  waitingStopKeys,
+  type StartLookup,
+} from './waitingStops';
 
 /** The wait between reading the user ID and the first fetch. */
 export const FIRST_FETCH_DELAY_MS = 200;
@@ -23,9 +36,13 @@ export interface ProtocolQueue extends NetworkQueueEventSource {
   addToSendQueue(request: RequestDescriptorInput): string;
   removeItemFromReceivedQueue(id: string): unknown;
   getApiErrorState(): boolean;
+  /** Copies of the queued requests not answered yet. */
+  getWaitingRequests(): QueuedRequest[];
+  /** Called after every change of the send queue; returns the unsubscribe function. */
+  subscribeSendQueue(listener: () => void): () => void;
 }
 
-export interface ProtocolTimers {
+export interface ProtocolTimers extends StartLookup {
   getActiveTimer(): { worklog_id?: unknown } | undefined | null;
 }
 
@@ -43,6 +60,8 @@ export interface ProtocolState {
   stopOpenTrackingDurationHours: string;
   stopOpenTrackingDurationMinutes: string;
   stopOpenTrackingWorklogData: WorklogData | null;
+  /** Worklog IDs (as text, sorted) of the bookings whose stop is on its way. */
+  stopsOnTheirWay: string[];
 }
 
 export interface ProtocolControllerDeps {
@@ -81,9 +100,39 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
     activeWorklogID: -1,
     userID: '',
     ...CLOSED_DIALOG,
+    stopsOnTheirWay: [],
   });
   let firstFetch: TimerHandle | undefined;
   let closed = false;
+  let unsubscribeSendQueue: (() => void) | undefined;
+  /** Stops the instance accepted after the list shown was fetched: it still shows them open. */
+  const answeredStops = new Set<string>();
+
+  /** The stops waiting in the send queue and the answered ones the list does not show yet. */
+  function currentStopsOnTheirWay(): string[] {
+    const waiting = waitingStopKeys(networkQueue.getWaitingRequests(), timetrackingHelper);
+    const keys = [...new Set([...waiting, ...answeredStops])].sort();
+    const known = store.getState().stopsOnTheirWay;
+    return keys.join('\n') === known.join('\n') ? known : keys;
+  }
+
+  function updateStopsOnTheirWay(): void {
+    store.setState({ stopsOnTheirWay: currentStopsOnTheirWay() });
+  }
+
+  let sendQueueChangePending = false;
+  /**
+   * A change of the send queue is taken a moment later: the queue counts a stop as answered just
+   * before it reports the answer, which keeps the booking without a stop until its list comes.
+   */
+  function onSendQueueChange(): void {
+    if (sendQueueChangePending) return;
+    sendQueueChangePending = true;
+    void Promise.resolve().then(() => {
+      sendQueueChangePending = false;
+      if (!closed) updateStopsOnTheirWay();
+    });
+  }
 
   function showMessage(text: string, onClose?: () => void): void {
     alerts.alert(translate('protocol_screen'), text, [{ text: 'OK', onPress: onClose }], {
@@ -121,7 +170,10 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
         }
         const { items, headerElements } = groupWorklogsByDay(body);
         const activeWorklogID = timetrackingHelper.getActiveTimer()?.worklog_id ?? -1;
+        // Fetched after every stop answered so far: the list shows what became of them.
+        answeredStops.clear();
         store.setState({
+          stopsOnTheirWay: currentStopsOnTheirWay(),
           protocolData: items,
           headerElements,
           activeWorklogID,
@@ -130,10 +182,14 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
         networkQueue.removeItemFromReceivedQueue(receivedID);
         return;
       }
-      case RequestType.worklogstop:
+      case RequestType.worklogstop: {
+        const stopped = stoppedWorklogKey(request, timetrackingHelper);
+        if (stopped !== undefined) answeredStops.add(stopped);
+        updateStopsOnTheirWay();
         networkQueue.removeItemFromReceivedQueue(receivedID);
         fetchProtocol();
         return;
+      }
       default:
     }
   };
@@ -141,6 +197,8 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
   /** Reads the user, and fetches shortly after; the queue's events reach the screen from now on. */
   async function show(): Promise<void> {
     networkQueue.addEventListener(onRequestSuccessful, 'onRequestSuccessful');
+    unsubscribeSendQueue ??= networkQueue.subscribeSendQueue(onSendQueueChange);
+    updateStopsOnTheirWay();
     let userID: string | null;
     try {
       userID = await storage.getItem('userID');
@@ -157,9 +215,21 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
     closed = true;
     clock.clearTimeout(firstFetch);
     networkQueue.removeEventListener(onRequestSuccessful, 'onRequestSuccessful');
+    unsubscribeSendQueue?.();
+    unsubscribeSendQueue = undefined;
+  }
+
+  /** Whether the booking can be stopped here: open, not running here, no stop on its way. */
+  function canStop(booking: unknown): boolean {
+    const state = store.getState();
+    return offersStop(booking, state.activeWorklogID, state.stopsOnTheirWay);
   }
 
   function openStopDialog(booking: unknown): void {
+    if (hasStopOnItsWay(booking, store.getState().stopsOnTheirWay)) {
+      logger.info('protocolScreen: the stop of this booking is on its way already');
+      return;
+    }
     const prepared = prepareStop(booking);
     store.setState({
       stopOpenTrackingJobTitle: prepared.jobTitle,
@@ -185,9 +255,10 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
 
   function isStopConfirmable(state: ProtocolState = store.getState()): boolean {
     return (
+      !hasStopOnItsWay(state.stopOpenTrackingWorklogData, state.stopsOnTheirWay) &&
       durationValue(state.stopOpenTrackingDurationHours) +
         durationValue(state.stopOpenTrackingDurationMinutes) >
-      0
+        0
     );
   }
 
@@ -199,6 +270,11 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
   function confirmStop(): void {
     const state = store.getState();
     const record = state.stopOpenTrackingWorklogData;
+    if (!state.stopOpenTrackingOverlayVisible) return;
+    if (hasStopOnItsWay(record, state.stopsOnTheirWay)) {
+      logger.warn('protocolScreen: not stopped again, the stop of this booking is on its way');
+      return;
+    }
     const outcome = computeStopEnd(
       state.stopOpenTrackingBegin ?? '',
       durationValue(state.stopOpenTrackingDurationHours),
@@ -229,7 +305,9 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
       type: RequestType.worklogstop,
       config: { method: 'POST', body: JSON.stringify(stop) },
     });
-    if (queued !== undefined) store.setState(CLOSED_DIALOG);
+    if (queued !== undefined) {
+      store.setState({ ...CLOSED_DIALOG, stopsOnTheirWay: currentStopsOnTheirWay() });
+    }
   }
 
   return {
@@ -239,6 +317,7 @@ export function ProtocolController(deps: ProtocolControllerDeps) {
     close,
     fetchProtocol,
     onRequestSuccessful,
+    canStop,
     openStopDialog,
     onHoursChange,
     onMinutesChange,

@@ -1,7 +1,9 @@
 // A stand-in for the network queue that records what the protocol queues and hands the instance's
 // answers to the handlers registered with it, and the protocol screen over it on the fake
 // platform, with user 1001 signed in. Shared by the screen's test and the long-list benchmark.
+// Requests given as `waiting` wait in its send queue, as after a restart, and get no answer.
 import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
+import { NetworkRequest } from '../core/NetworkRequest';
 import {
   createFakeAlerts,
   createFakeConnectivity,
@@ -11,7 +13,7 @@ import {
 } from '../platform/fake/createFakePlatform';
 import { createProtocolScreen } from './ProtocolScreen';
 
-export function fakeProtocolQueue() {
+export function fakeProtocolQueue(waiting: readonly QueuedRequest[] = []) {
   const handlers = new Set<RequestSuccessHandler>();
   const queued: Array<{ type: string }> = [];
   const networkQueue = {
@@ -21,6 +23,8 @@ export function fakeProtocolQueue() {
     },
     removeItemFromReceivedQueue: () => undefined,
     getApiErrorState: () => false,
+    getWaitingRequests: () => waiting.map((request) => ({ ...request })),
+    subscribeSendQueue: () => () => undefined,
     addEventListener: (handler: RequestSuccessHandler) => handlers.add(handler),
     removeEventListener: (handler: RequestSuccessHandler) => handlers.delete(handler),
   };
@@ -35,18 +39,35 @@ export function fakeProtocolQueue() {
   };
 }
 
+/** A worklog stop of that booking, as the send queue holds it. */
+export function waitingStop(worklogID: number): QueuedRequest {
+  const request = NetworkRequest({
+    type: 'WORKLOGSTOP',
+    url: '/worklog',
+    config: { method: 'POST', body: JSON.stringify({ worklog_id: worklogID }) },
+  });
+  return { ...request, sentID: `stop-${worklogID}` };
+}
+
 /**
  * The screen, made but not mounted, with its queue and the logger it writes to; `runningWorklogID`
- * is the worklog of the booking that runs on this device, if any.
+ * is the worklog of the booking that runs on this device, if any, `stopWaitingFor` a booking whose
+ * stop waits in the send queue.
  */
-export function fakeProtocolScreen({ runningWorklogID }: { runningWorklogID?: number } = {}) {
-  const queue = fakeProtocolQueue();
+export function fakeProtocolScreen({
+  runningWorklogID,
+  stopWaitingFor,
+}: { runningWorklogID?: number; stopWaitingFor?: number } = {}) {
+  const queue = fakeProtocolQueue(
+    stopWaitingFor === undefined ? [] : [waitingStop(stopWaitingFor)],
+  );
   const logger = createFakeLogger();
   const ProtocolScreen = createProtocolScreen({
     networkQueue: queue.networkQueue as never,
     timetrackingHelper: {
       getActiveTimer: () =>
         runningWorklogID === undefined ? undefined : { worklog_id: runningWorklogID },
+      getItemByWorklogStartID: () => undefined,
     },
     storage: createFakeKeyValueStorage({ userID: '1001' }),
     connectivity: createFakeConnectivity(),

@@ -12,8 +12,15 @@ afterEach(() => {
 });
 
 /** Mounts the screen and lets the instance answer its protocol request with `worklogs`. */
-async function showProtocol(worklogs: unknown[], runningWorklogID?: number) {
-  const { ProtocolScreen, logger, answer } = fakeProtocolScreen({ runningWorklogID });
+async function showProtocol(
+  worklogs: unknown[],
+  runningWorklogID?: number,
+  stopWaitingFor?: number,
+) {
+  const { ProtocolScreen, logger, answer } = fakeProtocolScreen({
+    runningWorklogID,
+    stopWaitingFor,
+  });
   render(
     <LoggerContext.Provider value={logger}>
       <ProtocolScreen navigation={{ setParams: jest.fn() }} />
@@ -37,13 +44,14 @@ describe('the stop control of a booking', () => {
 
   const CLOSED = '2026-12-23T07:30:00Z';
   const OPEN = '2026-12-23T06:00:00Z';
-  it.each([
-    ['a closed booking', false, CLOSED, undefined],
-    ['an open booking while another one runs here', true, OPEN, 8],
-    ['an open booking while none runs here', true, OPEN, undefined],
-    ['the open booking that runs on this device', false, OPEN, 7],
-  ])('%s: offered %s', async (_label, offered, end, runningWorklogID) => {
-    await showProtocol([booking(end)], runningWorklogID);
+  it.each<[string, boolean, string, number | undefined, number | undefined]>([
+    ['a closed booking', false, CLOSED, undefined, undefined],
+    ['an open booking while another one runs here', true, OPEN, 8, undefined],
+    ['an open booking while none runs here', true, OPEN, undefined, undefined],
+    ['the open booking that runs on this device', false, OPEN, 7, undefined],
+    ['an open booking whose stop waits in the send queue', false, OPEN, 8, 7],
+  ])('%s: offered %s', async (_label, offered, end, runningWorklogID, stopWaitingFor) => {
+    await showProtocol([booking(end)], runningWorklogID, stopWaitingFor);
     expect(screen.getByTestId('protocol-booking-1')).toBeTruthy();
     expect(screen.queryByTestId('protocol-booking-1-stop') !== null).toBe(offered);
   });

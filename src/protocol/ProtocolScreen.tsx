@@ -21,6 +21,7 @@ import {
 } from './ProtocolController';
 import type { BookingItem, ProtocolItem } from './protocolItems';
 import { ProtocolStopDialog } from './ProtocolStopDialog';
+import { offersStop } from './waitingStops';
 
 export interface ProtocolScreenDeps {
   networkQueue: ProtocolQueue;
@@ -42,6 +43,7 @@ const selectItems = (state: ProtocolState) => state.protocolData;
 const selectHeaders = (state: ProtocolState) => state.headerElements;
 const selectTimestamp = (state: ProtocolState) => state.dataTimestamp;
 const selectActive = (state: ProtocolState) => state.activeWorklogID;
+const selectStopsOnTheirWay = (state: ProtocolState) => state.stopsOnTheirWay;
 
 /** The user's bookings as the instance holds them, by day; open ones can be closed here. */
 export function createProtocolScreen(deps: ProtocolScreenDeps) {
@@ -99,6 +101,7 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
     const headers = useStoreSelector(controller, selectHeaders);
     const timestamp = useStoreSelector(controller, selectTimestamp);
     const activeWorklogID = useStoreSelector(controller, selectActive);
+    const stopsOnTheirWay = useStoreSelector(controller, selectStopsOnTheirWay);
 
     const renderItem = useCallback(
       ({ item, index }: { item: ProtocolItem; index: number }) =>
@@ -110,11 +113,11 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
           <ProtocolBookingItem
             testID={`protocol-booking-${index}`}
             booking={item as BookingItem}
-            activeWorklogID={activeWorklogID}
+            stoppable={offersStop(item, activeWorklogID, stopsOnTheirWay)}
             onStop={controller.openStopDialog}
           />
         ),
-      [controller, activeWorklogID],
+      [controller, activeWorklogID, stopsOnTheirWay],
     );
 
     return (

@@ -1,4 +1,5 @@
 import type { ImmediateResult } from '../core/NetworkQueue';
+import { disposeQueues, json, start, text } from '../core/testing/networkQueueHarness';
 import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
 import {
   DrivenrouteController,
@@ -6,6 +7,7 @@ import {
   SEARCH_REPLY_NOT_A_LIST,
   canSearchLocations,
 } from './DrivenrouteController';
+import { DrivenrouteHelper } from './DrivenrouteHelper';
 import { wayLine } from './drivenrouteTexts';
 import {
   FakeInstance,
@@ -670,6 +672,88 @@ describe('saving', () => {
         'onDrivenrouteSaveUnconfirmed caught error: ',
       ]);
     }
+  });
+});
+
+describe('saving through the network queue', () => {
+  afterEach(() => disposeQueues());
+
+  const failed = 'Fehler beim Speichern des Datensatzes.';
+  const errorBody = (status: number, code: number, message: string) => () =>
+    json(status, { code, message });
+
+  /** The editor over the real queue; the instance answers the PUT with `put`, the list with 200. */
+  async function editorOverQueue(put: (() => Response) | 'no answer') {
+    const { queue, platform } = start({ listen: false });
+    platform.fetch.respondWith((url, init) => {
+      if (init?.method === 'PUT') {
+        if (put === 'no answer') throw new TypeError('Network request failed');
+        return put();
+      }
+      return json(200, [route(completeLegs())]);
+    });
+    const helper = DrivenrouteHelper(queue, {
+      logger: createFakeLogger(),
+      clock: { now: () => 0 },
+    });
+    await helper.updateDrivenroutes();
+    const alerts = createFakeAlerts();
+    const logger = createFakeLogger();
+    const navigateToRouteknowledge = jest.fn();
+    const controller = DrivenrouteController({
+      drivenrouteHelper: helper,
+      alerts,
+      logger,
+      navigateToRouteknowledge,
+    });
+    controller.open(7);
+    controller.deleteFromPosition(2);
+    return { controller, alerts, logger, navigateToRouteknowledge, platform };
+  }
+
+  it.each<[string, (() => Response) | 'no answer']>([
+    ['a 500 with the instance error body', errorBody(500, 6001, 'Internal server error')],
+    ['a 403 with the instance error body', errorBody(403, 4001, 'Entity not belonging to user')],
+    ['a 404 with the instance error body', errorBody(404, 1003, 'Workforceplan not found')],
+    ['a non-JSON page', () => text(502, '<html><body>Bad Gateway</body></html>')],
+    ['a 200 page that is not the instance', () => text(200, '<html>Login</html>')],
+    ['no answer', 'no answer'],
+  ])('after %s shows the save error and keeps the edits unsaved', async (_case, put) => {
+    const { controller, alerts, logger, navigateToRouteknowledge, platform } =
+      await editorOverQueue(put);
+    const edited = controller.getState();
+
+    await controller.saveDrivenroute('UNCHECK');
+
+    expect(platform.fetch.calls.filter((call) => call.init?.method === 'PUT')).toHaveLength(1);
+    expect(messages(alerts)).toEqual([['Streckenkenntnis erfassen', failed, [{ text: 'OK' }]]]);
+    expect(lines(logger, 'error').map((line) => line.message)).toEqual([
+      'onDrivenrouteSaveUnconfirmed caught error: ',
+    ]);
+    expect(navigateToRouteknowledge).not.toHaveBeenCalled();
+    expect(controller.getState()).toEqual(edited);
+    expect(ids(controller.getState().drivenroute_paths)).toEqual([11, 12]);
+    expect(ids(controller.getState().drivenroute_paths_deleted)).toEqual([13]);
+  });
+
+  it('saves after a failed attempt once the instance answers with a 2xx', async () => {
+    let status = 500;
+    const { controller, alerts, navigateToRouteknowledge, platform } = await editorOverQueue(() =>
+      status === 200 ? json(200, {}) : errorBody(500, 6001, 'Internal server error')(),
+    );
+    await controller.saveDrivenroute('UNCHECK');
+    status = 200;
+    await controller.saveDrivenroute('UNCHECK');
+
+    expect(alerts.shown).toHaveLength(1);
+    expect(navigateToRouteknowledge).toHaveBeenCalledTimes(1);
+    const bodies = platform.fetch.calls
+      .filter((call) => call.init?.method === 'PUT')
+      .map((call) => JSON.parse(String(call.init?.body)) as { drivenroute_paths: unknown[] });
+    expect(bodies.map((body) => ids(body.drivenroute_paths))).toEqual([
+      [11, 12, 13],
+      [11, 12, 13],
+    ]);
   });
 });
 

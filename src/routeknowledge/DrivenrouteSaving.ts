@@ -8,6 +8,11 @@ import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
 import { fieldOf, holdsID, locationIDOf, readID } from './drivenrouteReading';
 import { orderLegsForSaving } from './drivenrouteRules';
 
+/** A 2xx that the queue took as the instance's answer (it names no error). */
+function isSavedAnswer(status: number, error: unknown): boolean {
+  return status >= 200 && status < 300 && error === undefined;
+}
+
 export function DrivenrouteSaving(context: DrivenrouteEditorContext) {
   const { store, helper, alerts, logger, isClosed, showMessage, isValidDrivenroute, setLegs } =
     context;
@@ -69,6 +74,13 @@ export function DrivenrouteSaving(context: DrivenrouteEditorContext) {
       // Status 0 stands for no answer at all (offline, a timeout): the route is not saved.
       if (typeof status !== 'number' || status === 0) {
         throw new Error('updateDrivenroute got no answer from the server');
+      }
+      // Only the instance's own 2xx saved the route; a refusal, a server error or somebody
+      // else's page leaves the edits on screen, unsaved, to be saved again.
+      if (!isSavedAnswer(status, fieldOf(reply, 'error'))) {
+        throw new Error(`updateDrivenroute was not saved: status ${status}`, {
+          cause: fieldOf(reply, 'received'),
+        });
       }
       if (status === 200 && !isClosed()) context.navigateToRouteknowledge();
     } catch (error) {
