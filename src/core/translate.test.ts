@@ -308,6 +308,8 @@ const addedKeys = [
   'stored_data_set_aside_send_queue',
   'stored_data_set_aside_received_queue',
   'stored_data_set_aside_timers',
+  'app_open_elsewhere_title',
+  'app_open_elsewhere_message',
 ];
 const OVERVIEW_ENTRIES = 169;
 

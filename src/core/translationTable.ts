@@ -300,6 +300,11 @@ export const translationTable = Object.freeze({
     'Die auf diesem Gerät gespeicherten Antworten des Servers konnten nicht gelesen werden und wurden beiseitegelegt. Die App arbeitet ohne sie weiter.',
   stored_data_set_aside_timers:
     'Die auf diesem Gerät gespeicherten Zeiterfassungen konnten nicht gelesen werden und wurden beiseitegelegt. Die App arbeitet ohne sie weiter; bitte prüfen Sie Ihre Buchungen im Protokoll.',
+
+  // Added by the app: a second browser tab of the app, while the first one runs it
+  app_open_elsewhere_title: 'App bereits geöffnet',
+  app_open_elsewhere_message:
+    'Die App ist bereits in einem anderen Tab geöffnet. Bitte verwenden Sie den anderen Tab oder schließen Sie ihn, um hier fortzufahren.',
 });
 
 /** A key of the translation table. */
