@@ -8,7 +8,7 @@ import {
 } from '../platform/fake/createFakePlatform';
 import type { KeyValueStorage } from '../platform/Platform';
 import { UnsendableRequestError } from './headerCarriage';
-import { MAX_FAILURE_RECORDS, MAX_STORED_READ_BODY } from './receivedDelivery';
+import { MAX_FAILURE_BYTES, MAX_FAILURE_RECORDS, MAX_STORED_READ_BODY } from './receivedDelivery';
 import {
   BASE,
   NO_RESPONSE,
@@ -179,6 +179,69 @@ describe('replies that are not the instance’s answer', () => {
     );
     expect(seqs[0]).toBe(6);
     expect(seqs.at(-1)).toBe(MAX_FAILURE_RECORDS + 5);
+  });
+});
+
+describe('the failure records are bounded in bytes', () => {
+  /** Bytes as the phone stores the item: two a UTF-16 unit of its JSON text. */
+  const bytesOf = (item: unknown) => 2 * JSON.stringify(item).length;
+  const seqOf = (item: Record<string, unknown>) =>
+    JSON.parse((item.request as { config: { body: string } }).config.body).seq as number;
+  /** Even bookings are refused with a long message, odd ones answered. */
+  const refuseEven = (_url: string, init: RequestInit | undefined) =>
+    (JSON.parse(String(init?.body)) as { seq: number }).seq % 2 === 0
+      ? json(400, { code: 1001, message: `Job not found ${'!'.repeat(20_000)}` })
+      : json(200, { ok: true });
+
+  it('drops the oldest failures beyond the bound, logged, and never an answer that waits', async () => {
+    // No listener takes the answers: they wait in the received queue.
+    const { platform, queue, receivedQueue } = start({ listen: false });
+    platform.fetch.respondWith(refuseEven);
+    const total = 40;
+    for (let n = 1; n <= total; n += 1) queue.addToSendQueue(worklog(n));
+    await queue.whenIdle();
+
+    const items = receivedQueue.getAllItems();
+    const failures = items.filter((item) => item.failed === true);
+    const answers = items.filter((item) => item.failed !== true);
+    expect(answers.map(seqOf)).toEqual(Array.from({ length: total / 2 }, (_, i) => 2 * i + 1));
+
+    const failureBytes = failures.reduce((sum, item) => sum + bytesOf(item), 0);
+    expect(failureBytes).toBeLessThanOrEqual(MAX_FAILURE_BYTES);
+    // Only the newest are kept, as many as fit (each holds a cut body of about 32 KiB).
+    const kept = failures.map(seqOf);
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept.length).toBeLessThan(total / 2);
+    expect(kept.at(-1)).toBe(total);
+    expect(kept).toEqual(kept.map((_, i) => total - 2 * (kept.length - 1 - i)));
+    expect(failureBytes + bytesOf(failures[0])).toBeGreaterThan(MAX_FAILURE_BYTES);
+    const dropped = platform.logger
+      .messages()
+      .filter((line) => line.includes(`beyond ${MAX_FAILURE_BYTES} bytes of failure records`));
+    expect(dropped).toHaveLength(total / 2 - kept.length);
+  });
+
+  it('holds after a restart: stored failures count towards the bound', async () => {
+    const storage = createFakeKeyValueStorage();
+    const first = start({ storage, listen: false });
+    first.platform.fetch.respondWith(refuseEven);
+    for (let n = 2; n <= 12; n += 2) first.queue.addToSendQueue(worklog(n));
+    await first.queue.whenIdle();
+    const before = first.receivedQueue.getAllItems().map(seqOf);
+    first.queue.dispose();
+
+    const second = start({ storage, listen: false });
+    second.platform.fetch.respondWith(refuseEven);
+    await second.receivedQueue.whenLoaded();
+    for (let n = 14; n <= 20; n += 2) second.queue.addToSendQueue(worklog(n));
+    await second.queue.whenIdle();
+
+    const after = second.receivedQueue.getAllItems();
+    expect(after.reduce((sum, item) => sum + bytesOf(item), 0)).toBeLessThanOrEqual(
+      MAX_FAILURE_BYTES,
+    );
+    expect(after.map(seqOf).at(-1)).toBe(20);
+    expect(after.map(seqOf)[0]).toBeGreaterThan(before[0]!);
   });
 });
 

@@ -5,9 +5,10 @@
 //   removes it, so an answer nobody takes is delivered again after the next start. Answers that
 //   were filed while no success handler was registered, or before the stored queue was read, are
 //   delivered once both hold.
-// - Failure records are bounded: only the newest ones are kept, the oldest beyond the bound are
-//   removed (and logged), so an instance that refuses everything cannot grow the stored queue
-//   without end.
+// - Failure records are bounded in count and in bytes: only the newest ones are kept, the oldest
+//   beyond either bound are removed (and logged), so an instance that refuses everything cannot
+//   grow the stored queue without end, nor past what a phone's storage reads back. Answers that
+//   wait for a listener are never dropped.
 // - The answer to a read (a GET) is stored without its body when the body is large (a protocol
 //   of years, a long shift list): a read can be asked again, and a stored value of megabytes is
 //   more than a phone's storage keeps. It is delivered with its body in this run; after a restart
@@ -34,6 +35,8 @@ export interface ReceivedFailure {
 }
 
 export const MAX_FAILURE_RECORDS = 200;
+/** The failure records together stay within this many bytes, as the phone stores them. */
+export const MAX_FAILURE_BYTES = 256 * 1024;
 /** The body of a stored failure is cut to this many characters. */
 const MAX_STORED_FAILURE_BODY = 16 * 1024;
 /** A read's answer with a longer body is stored without it. */
@@ -52,6 +55,15 @@ export function isReceivedReply(item: unknown): item is ReceivedReply & { id: st
 
 function isReceivedFailure(item: unknown): boolean {
   return isRecord(item) && item.failed === true;
+}
+
+/** Bytes of an item in the stored queue: two a UTF-16 unit of its JSON text, as on a phone. */
+function storedBytes(item: unknown): number {
+  try {
+    return 2 * (JSON.stringify(item)?.length ?? 0);
+  } catch {
+    return 0;
+  }
 }
 
 /** A piece of a reply body fit for a log line. */
@@ -73,6 +85,9 @@ export function ReceivedDelivery(
   const undelivered = new Set<string>();
   /** Failure records in the order they were filed. */
   let failures: string[] = [];
+  /** The stored bytes of each failure record, and their sum. */
+  const failureBytes = new Map<string, number>();
+  let totalFailureBytes = 0;
   /** Large answers of reads filed in this run, with their bodies: kept in memory only. */
   const inMemory = new Map<string, StoredReply>();
 
@@ -123,11 +138,24 @@ export function ReceivedDelivery(
       }
       // Stored failures come before the ones filed since the start.
       failures = [...storedFailures, ...failures.filter((id) => !storedFailures.includes(id))];
+      for (const id of storedFailures) noteFailureBytes(id);
       trimFailures();
       scheduleRedelivery();
     },
     (error: unknown) => logger.error('NetworkQueue: reading the received queue failed:', error),
   );
+
+  function noteFailureBytes(id: string): void {
+    forgetFailureBytes(id);
+    const bytes = storedBytes(receivedQueue.getItem(id));
+    failureBytes.set(id, bytes);
+    totalFailureBytes += bytes;
+  }
+
+  function forgetFailureBytes(id: string): void {
+    totalFailureBytes -= failureBytes.get(id) ?? 0;
+    failureBytes.delete(id);
+  }
 
   function trimFailures(): void {
     while (failures.length > MAX_FAILURE_RECORDS) {
@@ -135,6 +163,15 @@ export function ReceivedDelivery(
       logger.warn(
         `NetworkQueue: the failure record ${oldest} is the oldest beyond ${MAX_FAILURE_RECORDS}; removed`,
       );
+      forgetFailureBytes(oldest);
+      receivedQueue.removeItem(oldest);
+    }
+    while (failures.length > 0 && totalFailureBytes > MAX_FAILURE_BYTES) {
+      const oldest = failures.shift()!;
+      logger.warn(
+        `NetworkQueue: the failure record ${oldest} is the oldest beyond ${MAX_FAILURE_BYTES} bytes of failure records; removed`,
+      );
+      forgetFailureBytes(oldest);
       receivedQueue.removeItem(oldest);
     }
   }
@@ -181,6 +218,7 @@ export function ReceivedDelivery(
       });
     }
     failures.push(receivedID);
+    noteFailureBytes(receivedID);
     if (loaded) trimFailures();
     return receivedID;
   }
@@ -206,12 +244,15 @@ export function ReceivedDelivery(
       inMemory.delete(id);
       const index = failures.indexOf(id);
       if (index >= 0) failures.splice(index, 1);
+      forgetFailureBytes(id);
       receivedQueue.removeItem(id);
     },
     clear(): Promise<void> {
       undelivered.clear();
       inMemory.clear();
       failures = [];
+      failureBytes.clear();
+      totalFailureBytes = 0;
       return receivedQueue.clearQueue();
     },
     dispose(): void {

@@ -9,6 +9,7 @@ import {
   type FakeKeyValueStorage,
 } from '../platform/fake/createFakePlatform';
 import {
+  FINISHED_RECORDS_KEPT_MS,
   TimetrackingData,
   TimetrackingDataStateEnum,
   TimetrackingHelper,
@@ -279,6 +280,131 @@ describe('TimetrackingHelper cleanup of vanished plans', () => {
       worklogstop_id: 'q9',
     });
     expect(logger.lines.map((line) => line.level)).toEqual(['warn']);
+  });
+});
+
+describe('TimetrackingHelper pruning of finished records', () => {
+  const NOW = Date.parse('2026-03-10T12:00:00.000Z');
+  const ENDED = new Date(NOW - FINISHED_RECORDS_KEPT_MS).toISOString();
+  /** A booking whose stop went out under q-stop, whose plan then left the shifts. */
+  const done = (fields: TimetrackingDataInput = {}) =>
+    timer('done', {
+      state: WORKFORCEPLANINVALID,
+      worklogstart_id: 'q-start',
+      worklogstop_id: 'q-stop',
+      start_timestamp: '2026-03-07T04:00:00.000Z',
+      end_timestamp: ENDED,
+      ...fields,
+    });
+  const nothingWaits = () => false;
+
+  // name, the record, the waiting item IDs, whether it is removed at NOW
+  const cases: Array<[string, TimetrackingData, string[], boolean]> = [
+    ['its plan gone, stop answered, ended three days ago', done(), [], true],
+    [
+      'ended as a number of milliseconds',
+      done({ end_timestamp: NOW - FINISHED_RECORDS_KEPT_MS }),
+      [],
+      true,
+    ],
+    [
+      'ended a millisecond less than three days ago',
+      done({ end_timestamp: new Date(NOW - FINISHED_RECORDS_KEPT_MS + 1).toISOString() }),
+      [],
+      false,
+    ],
+    ['its stop still waiting', done(), ['q-stop'], false],
+    ['its start still waiting', done(), ['q-start'], false],
+    ['its plan still in the shifts', done({ state: SENTSTOPTOBACKEND }), [], false],
+    [
+      'never stopped before its plan went',
+      done({ worklogstop_id: null, end_timestamp: null }),
+      [],
+      false,
+    ],
+    ['its stop never queued', done({ worklogstop_id: null }), [], false],
+    [
+      'an end after now (the clock went back)',
+      done({ end_timestamp: '2026-03-11T12:00:00.000Z' }),
+      [],
+      false,
+    ],
+    ['an end that is no time', done({ end_timestamp: 'gestern' }), [], false],
+    ['running', done({ state: SENTSTARTTOBACKEND }), [], false],
+  ];
+
+  it.each(cases)('a record %s: removed %s', async (_name, record, waiting, removed) => {
+    const { storage, helper } = setup();
+    await helper.whenLoaded();
+    helper.addItem(timer('other', { state: SENTSTARTTOBACKEND }));
+    helper.addItem(record);
+
+    expect(helper.pruneFinished(NOW, (id) => waiting.includes(id))).toBe(removed ? 1 : 0);
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(removed ? ['other'] : ['other', 'done']);
+  });
+
+  it('removes only what it may, saves and logs the count, and the removal outlasts a restart', async () => {
+    const { storage, logger, helper } = setup();
+    await helper.whenLoaded();
+    helper.addItem(done({ id: 'old-1' }));
+    helper.addItem(timer('run', { state: SENTSTARTTOBACKEND, worklogstart_id: 'q-run' }));
+    helper.addItem(done({ id: 'old-2', worklogstart_id: 'q-2', worklogstop_id: 'q-3' }));
+    helper.addItem(done({ id: 'waits', worklogstart_id: 'q-4', worklogstop_id: 'q-5' }));
+    await helper.whenIdle();
+    const writes = storage.writes.length;
+
+    const stopOfWaitsWaits = (id: string) => id === 'q-5';
+    expect(helper.pruneFinished(NOW, stopOfWaitsWaits)).toBe(2);
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(writes + 1);
+    expect(storedIDs(storage)).toEqual(['run', 'waits']);
+    expect(logger.lines).toEqual([
+      {
+        level: 'info',
+        message: 'TimetrackingHelper.pruneFinished: removed 2 finished timer records, 2 kept',
+        values: [],
+      },
+    ]);
+
+    // Nothing left to remove: no write, no line.
+    expect(helper.pruneFinished(NOW, stopOfWaitsWaits)).toBe(0);
+    await helper.whenIdle();
+    expect(storage.writes).toHaveLength(writes + 1);
+    expect(logger.lines).toHaveLength(1);
+
+    const next = setup({ storage });
+    await next.helper.whenLoaded();
+    expect(next.helper.getActiveTimer()?.id).toBe('run');
+    expect(next.helper.getItemByWorklogStartID('q-4')?.id).toBe('waits');
+    expect(next.helper.getItemByWorklogStartID('q-2')).toBeUndefined();
+  });
+
+  it('removes nothing before the stored list has been read', async () => {
+    const storage = createFakeKeyValueStorage({ [KEY]: JSON.stringify([done()]) });
+    storage.hold();
+    const { helper } = setup({ storage });
+    expect(helper.pruneFinished(NOW, nothingWaits)).toBe(0);
+    await storage.release();
+    await helper.whenLoaded();
+    expect(helper.pruneFinished(NOW, nothingWaits)).toBe(1);
+  });
+
+  it('removes nothing, and logs, when the waiting requests cannot be asked', async () => {
+    const { storage, logger, helper } = setup({ initial: { [KEY]: JSON.stringify([done()]) } });
+    await helper.whenLoaded();
+    const broken = () => {
+      throw new Error('queue gone');
+    };
+    expect(helper.pruneFinished(NOW, broken)).toBe(0);
+    expect(helper.getItemByWorklogStartID('q-start')?.id).toBe('done');
+    expect(storage.writes).toHaveLength(0);
+    expect(logger.lines.map((line) => [line.level, line.message])).toEqual([
+      [
+        'error',
+        'TimetrackingHelper.pruneFinished: the waiting requests could not be asked; nothing was removed.',
+      ],
+    ]);
   });
 });
 

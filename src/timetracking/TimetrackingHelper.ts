@@ -16,6 +16,10 @@
 // - The list holds each record in its stored form (what JSON gives back), and the lookups hand
 //   out copies: a record reads the same before and after a restart, and only `updateItem`
 //   changes the stored list.
+// - Finished records are pruned (`pruneFinished`) once nothing can need them: their stop went
+//   out and is answered, no waiting request names them, their plan has left the shifts and they
+//   ended `FINISHED_RECORDS_KEPT_MS` ago. So the list holds the last days, not every booking
+//   ever made on the device.
 import { keepUnreadable, unreadableKey } from '../core/keepUnreadable';
 import {
   READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
@@ -55,6 +59,9 @@ const DEFAULT_KEY = 'TimetrackingHelperData';
 
 const { STARTED, SENTSTARTTOBACKEND, WORKFORCEPLANINVALID } = TimetrackingDataStateEnum;
 
+/** How long after its end (by the device clock) a finished record is kept: three days. */
+export const FINISHED_RECORDS_KEPT_MS = 3 * 24 * 60 * 60 * 1000;
+
 type StoredList =
   | { kind: 'records'; records: TimetrackingData[] }
   | { kind: 'nothing' }
@@ -78,6 +85,38 @@ function markPlansNotIn(
   return records.map((record) =>
     ids.includes(record.workforceplan_id) ? record : { ...record, state: WORKFORCEPLANINVALID },
   );
+}
+
+/** Milliseconds of a stored point in time (a number, or ISO text); NaN for anything else. */
+function timeMs(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Date.parse(value);
+  return NaN;
+}
+
+/** A send-queue item ID as a record holds it: a non-empty text, or none. */
+function itemID(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Whether nothing can need the record any more at `now`: its stop went out (`worklogstop_id`)
+ * and neither its start nor its stop waits (`isWaiting`), its plan left the shifts
+ * (WORKFORCEPLANINVALID) and it ended `FINISHED_RECORDS_KEPT_MS` or longer ago. A record
+ * without a readable end, or one whose end lies ahead of `now`, stays.
+ */
+function isPrunable(
+  record: TimetrackingData,
+  now: number,
+  isWaiting: (sentID: string) => boolean,
+): boolean {
+  if (record.state !== WORKFORCEPLANINVALID) return false;
+  const stop = itemID(record.worklogstop_id);
+  if (stop === undefined || isWaiting(stop)) return false;
+  const start = itemID(record.worklogstart_id);
+  if (start !== undefined && isWaiting(start)) return false;
+  const end = timeMs(record.end_timestamp);
+  return Number.isFinite(end) && now - end >= FINISHED_RECORDS_KEPT_MS;
 }
 
 export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DEFAULT_KEY) {
@@ -317,6 +356,38 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       records = markPlansNotIn(records, ids);
       if (!loaded) earlyCleanups.push(ids);
       changed();
+    },
+
+    /**
+     * Removes the finished records that nothing needs any more (see `isPrunable`): `isWaiting`
+     * tells whether a request under that send-queue item ID still waits (or names it). Saves
+     * and logs when any was removed; returns how many. Before the stored list has been read, and
+     * when `isWaiting` fails, nothing is removed.
+     */
+    pruneFinished(now: number, isWaiting: (sentID: string) => boolean): number {
+      if (!loaded || !Number.isFinite(now) || typeof isWaiting !== 'function') return 0;
+      let kept: TimetrackingData[];
+      try {
+        kept = records.filter((record) => !isPrunable(record, now, isWaiting));
+      } catch (error) {
+        logger.error(
+          'TimetrackingHelper.pruneFinished: the waiting requests could not be asked; nothing was removed.',
+          error,
+        );
+        return 0;
+      }
+      const removed = records.length - kept.length;
+      if (removed === 0) return 0;
+      const keptIDs = new Set(kept.map((record) => record.id));
+      for (const record of records) {
+        if (!keptIDs.has(record.id)) startReadings.delete(record.id);
+      }
+      records = kept;
+      logger.info(
+        `TimetrackingHelper.pruneFinished: removed ${removed} finished timer records, ${kept.length} kept`,
+      );
+      changed();
+      return removed;
     },
 
     /**
