@@ -904,6 +904,24 @@ describe('faults', () => {
     expect(dev.control.requests()[3]).not.toHaveProperty('firstSend');
   });
 
+  it('set to ignore the key, it books a repeated request again, as an instance without keys', async () => {
+    await dev.close();
+    dev = await createDevInstance({
+      now: () => clock,
+      settings: { ...demoSettings({}), honourIdempotencyKey: false },
+    });
+    const token = await login();
+    const start = worklogStart(await driverPlanToday(token));
+    const key = { 'Idempotency-Key': 'q-twice' };
+    const replies = [
+      await post('/worklog', token, start, key),
+      await post('/worklog', token, start, key),
+    ];
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    expect(dev.control.bookings()).toHaveLength(2);
+    expect(dev.control.requests().some((entry) => entry.replayed)).toBe(false);
+  });
+
   it('firstSendOnly: the fault meets only the first send of each idempotency key', async () => {
     const token = await login();
     const start = worklogStart(await driverPlanToday(token));

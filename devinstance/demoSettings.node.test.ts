@@ -22,7 +22,24 @@ describe('demoSettings', () => {
       requiredVersion: 100,
       latestVersion: 182,
       tokenLifetimeMs: 8 * 60 * 60 * 1000,
+      honourIdempotencyKey: true,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['off', false],
+    ['1', true],
+  ])('reads DEMO_HONOUR_IDEMPOTENCY_KEY=%s', (value, honoured) => {
+    expect(demoSettings({ DEMO_HONOUR_IDEMPOTENCY_KEY: value }).honourIdempotencyKey).toBe(
+      honoured,
+    );
+  });
+
+  it('refuses a DEMO_HONOUR_IDEMPOTENCY_KEY that is no yes or no', () => {
+    expect(() => demoSettings({ DEMO_HONOUR_IDEMPOTENCY_KEY: 'maybe' })).toThrow(
+      'DEMO_HONOUR_IDEMPOTENCY_KEY must be true or false',
+    );
   });
 
   it('takes the password and versions from the environment', () => {

@@ -17,6 +17,8 @@
 //   DEMO_REQUIRED_VERSION    100           lowest build number the instance supports
 //   DEMO_LATEST_VERSION      182
 //   DEMO_TOKEN_LIFETIME_MS   28800000      (8 hours)
+//   DEMO_HONOUR_IDEMPOTENCY_KEY true       false: a repeated POST is booked again, as by an
+//                                          instance that knows no Idempotency-Key
 
 /**
  * The sample data a user gets: the full set, the set of a train driver on a journey, or no
@@ -42,6 +44,11 @@ export interface DemoSettings {
   requiredVersion: number;
   latestVersion: number;
   tokenLifetimeMs: number;
+  /**
+   * Whether a repeated request with the same Idempotency-Key gets the stored reply of the first
+   * (true) or is processed again, as by an instance that knows no such key (false).
+   */
+  honourIdempotencyKey: boolean;
 }
 
 /** Environment variables; `process.env` or a plain record in tests. */
@@ -59,6 +66,14 @@ function wholeNumber(env: DemoEnv, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number, got "${value}"`);
   }
   return Number(value.trim());
+}
+
+function onOff(env: DemoEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return fallback;
+  if (value === 'true' || value === '1' || value === 'on') return true;
+  if (value === 'false' || value === '0' || value === 'off') return false;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
 export function demoSettings(env: DemoEnv = process.env): DemoSettings {
@@ -97,6 +112,7 @@ export function demoSettings(env: DemoEnv = process.env): DemoSettings {
     requiredVersion: wholeNumber(env, 'DEMO_REQUIRED_VERSION', 100),
     latestVersion: wholeNumber(env, 'DEMO_LATEST_VERSION', 182),
     tokenLifetimeMs: wholeNumber(env, 'DEMO_TOKEN_LIFETIME_MS', 8 * 60 * 60 * 1000),
+    honourIdempotencyKey: onOff(env, 'DEMO_HONOUR_IDEMPOTENCY_KEY', true),
   };
   validateSettings(settings);
   return settings;

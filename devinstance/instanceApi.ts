@@ -65,7 +65,10 @@ export function handleInstanceRequest(
   if ('reply' in session) return session;
   const { userId } = session;
 
-  const key = headerText(request.headers, 'idempotency-key');
+  // An instance that knows no idempotency key processes every request anew.
+  const key = settings.honourIdempotencyKey
+    ? headerText(request.headers, 'idempotency-key')
+    : undefined;
   const scopedKey = key && method !== 'GET' ? `${userId}\n${key}` : undefined;
   const earlier = scopedKey ? state.processed.get(scopedKey) : undefined;
   if (earlier) return { reply: structuredClone(earlier.reply), userId, replayed: true };

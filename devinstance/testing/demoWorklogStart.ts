@@ -37,13 +37,17 @@ export async function demoWorklogStart(instanceUrl: string, username: string, pa
   throw new Error('the demo user has no plan with a job');
 }
 
+/** The begin of start number 0; each start begins a minute after the one before. */
+const FIRST_BEGIN = Date.UTC(2026, 0, 5, 6, 0, 0);
+
 function worklogStarts(userId: string, workforceplanId: unknown, jobId: unknown) {
   const body = (seq: number) =>
     JSON.stringify({
       user_id: userId,
       job_id: jobId,
       workforceplan_id: workforceplanId,
-      worklog_begin: '',
+      // A begin of its own: a start whose answer was lost is found in the list by it.
+      worklog_begin: `${new Date(FIRST_BEGIN + seq * 60_000).toISOString().slice(0, 19)}Z`,
       worklog_description: `Buchung ${seq}`,
       worklog_travelcosts: 0,
       worklog_allowance: 'NONE',

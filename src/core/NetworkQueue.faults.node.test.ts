@@ -1,11 +1,13 @@
 // The fault suite: hundreds of queued bookings and fetches while the demo instance cycles through
 // every fault it knows and the app is killed and started again at random points. What the user is
 // promised, "ES GEHEN KEINE ZEITEN VERLOREN", is checked at the instance: every booking arrives,
-// none twice, all in the order they were queued.
+// none twice, all in the order they were queued. It runs twice: against the demo instance as it
+// is, and set to ignore the Idempotency-Key header, as an instance that knows no such key.
 //
-// Each fault is aimed at a booking's first send, and each step waits until that booking was sent
-// again: so every fault is shown to have met a request the queue had not seen answered, and the
-// queue to have taken it for a failure to retry, rather than leaving either to chance.
+// Each fault is aimed at a booking's first send, and each step waits until the queue took it for
+// a failure to retry: the booking was sent again, or looked up in the user's worklog list and
+// found booked. So every fault is shown to have met a request the queue had not seen answered,
+// rather than leaving either to chance.
 //
 // A restart is a crash: the network queue and both persistent queues are dropped without any
 // chance to finish, and writes they start afterwards never reach the storage. The storage itself
@@ -22,6 +24,8 @@ import {
   type DemoWorklogStart,
 } from '../../devinstance/testing/demoWorklogStart';
 import { TestInstanceAuth } from '../../devinstance/testing/TestInstanceAuth';
+import { demoSettings } from '../../devinstance/demoSettings';
+import { findBookedStart } from '../timetracking/bookedStartLookup';
 import {
   createFakeAppState,
   createFakeConnectivity,
@@ -39,7 +43,8 @@ const COMPANY = '4711';
 const SEED = 0x5eed2024;
 const REQUESTS = 520;
 const TIMEOUT_MS = 300;
-const MAX_BODY = 64 * 1024;
+// Large enough for the worklog list of every booking the suite makes, which a lookup reads.
+const MAX_BODY = 1024 * 1024;
 
 jest.setTimeout(60_000);
 
@@ -196,6 +201,7 @@ function startRun(
       timeoutMs: TIMEOUT_MS,
       backoff: { baseMs: 5, maxMs: 50, random },
       maxBodyBytes: MAX_BODY,
+      findEarlierAnswer: findBookedStart,
     },
   );
   if (faults.listen !== false) {
@@ -350,15 +356,17 @@ interface StepMark {
 }
 
 /**
- * Waits until the fault set after `mark` met a booking's first send, and until that booking was
- * sent again: the queue took the fault for a failure to retry, not for an answer. With 'down'
+ * Waits until the fault set after `mark` met a booking's first send, and until the queue took it
+ * for a failure to retry, not for an answer: the booking was sent again, or it was looked up in
+ * the worklog list (a start the instance may have booked) and delivered from there. With 'down'
  * nothing else is under way, so a first send without an answer met it; it is cleared then.
  */
-async function metAndSentAgain(
+async function metAndRetried(
   kind: FaultKind,
   mark: StepMark,
   unansweredFirstSends: string[],
-): Promise<{ met: boolean; sentAgain: boolean }> {
+  delivered: ReturnType<typeof deliveries>,
+): Promise<{ met: boolean; retried: boolean }> {
   let key: string | undefined;
   let after = -1;
   const met = await until(() => {
@@ -372,16 +380,20 @@ async function metAndSentAgain(
     return key !== undefined;
   }, 5_000);
   if (kind === 'down') await dev.control.setFault(null);
-  const sentAgain =
+  const isLookup = (r: RequestRecord) => r.method === 'GET' && /\/worklogs$/.test(r.path);
+  const retried =
     met &&
-    (await until(
-      () => dev.control.requests().some((r, index) => index > after && r.idempotencyKey === key),
-      5_000,
-    ));
-  return { met, sentAgain };
+    (await until(() => {
+      const later = dev.control.requests().filter((_r, index) => index > after);
+      const sentAgain = later.some((r) => r.idempotencyKey === key);
+      return sentAgain || (later.some(isLookup) && delivered.sentIDs.has(key!));
+    }, 5_000));
+  return { met, retried };
 }
 
-it('loses nothing, books nothing twice and keeps the order through faults and restarts', async () => {
+/** Plays the suite against `dev`; its figures are printed after `label`. */
+async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
+  injected.clear();
   const random = seeded(SEED);
   const jitter = seeded(SEED ^ 0xabcdef);
   const shared = createFakeKeyValueStorage();
@@ -402,127 +414,155 @@ it('loses nothing, books nothing twice and keeps the order through faults and re
     fetch: watched.fetch,
   };
   let run = startRun(shared, delivered, jitter, undefined, runOptions);
-  const allDelivered = () => [...queuedIDs].every((id) => delivered.sentIDs.has(id));
+  try {
+    const allDelivered = () => [...queuedIDs].every((id) => delivered.sentIDs.has(id));
 
-  // A GET that is already waiting is not queued twice, so count the distinct queued items.
-  for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
-    const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
-    // A closed listener refuses whatever comes next: let that be a new booking, not a re-send.
-    if (kind === 'down') expect(await until(allDelivered, 10_000)).toBe(true);
-    const mark = {
-      requests: dev.control.requests().length,
-      unanswered: watched.unansweredFirstSends.length,
-    };
-    const logins = run.auth.counts.logins;
-    await inject(kind, random);
-    faults += 1;
-    // Every burst starts with a booking, so a fault aimed at first sends always meets one.
-    const burst = 1 + Math.floor(random() * 15);
-    for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
-      if (i === 0 || random() < 0.8) {
-        const seq = queuedSeqs.length + 1;
-        queuedSeqs.push(seq);
-        queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
+    // A GET that is already waiting is not queued twice, so count the distinct queued items.
+    for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
+      const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
+      // A closed listener refuses whatever comes next: let that be a new booking, not a re-send.
+      if (kind === 'down') expect(await until(allDelivered, 10_000)).toBe(true);
+      const mark = {
+        requests: dev.control.requests().length,
+        unanswered: watched.unansweredFirstSends.length,
+      };
+      const logins = run.auth.counts.logins;
+      await inject(kind, random);
+      faults += 1;
+      // Every burst starts with a booking, so a fault aimed at first sends always meets one.
+      const burst = 1 + Math.floor(random() * 15);
+      for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
+        if (i === 0 || random() < 0.8) {
+          const seq = queuedSeqs.length + 1;
+          queuedSeqs.push(seq);
+          queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
+        } else {
+          queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
+        }
+      }
+      if (kind === 'expiredTokens') {
+        // Expired tokens are no fault of one request: the next one with a token of this run meets
+        // them, and the run logs in again. A run that has not logged in yet holds none.
+        if (logins > 0) {
+          expect(await until(() => run.auth.counts.logins > logins, 5_000)).toBe(true);
+          renewedLogins += 1;
+        }
       } else {
-        queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
+        const outcome = await metAndRetried(kind, mark, watched.unansweredFirstSends, delivered);
+        expect({ kind, ...outcome }).toEqual({ kind, met: true, retried: true });
+        if (kind === 'down') downMet += 1;
+      }
+      await sleep(Math.floor(random() * 20));
+      if (random() < 0.3) {
+        // A request whose write has not reached the storage yet dies with the run whatever the
+        // queue does; crash once the queued requests are stored (answers may still be on their way).
+        await run.queuedDurably();
+        run.crash();
+        restarts += 1;
+        run = startRun(shared, delivered, jitter, undefined, runOptions);
       }
     }
-    if (kind === 'expiredTokens') {
-      // Expired tokens are no fault of one request: the next one with a token of this run meets
-      // them, and the run logs in again. A run that has not logged in yet holds none.
-      if (logins > 0) {
-        expect(await until(() => run.auth.counts.logins > logins, 5_000)).toBe(true);
-        renewedLogins += 1;
-      }
-    } else {
-      const outcome = await metAndSentAgain(kind, mark, watched.unansweredFirstSends);
-      expect({ kind, ...outcome }).toEqual({
-        kind,
-        met: true,
-        sentAgain: true,
-      });
-      if (kind === 'down') downMet += 1;
+    await dev.control.setFault(null);
+    // Whatever is still missing after this counts as lost.
+    await until(() => [...queuedIDs].every((id) => delivered.sentIDs.has(id)), 40_000);
+    // Slowed requests are processed after their delay: let them land before counting.
+    await until(
+      () => dev.control.requests().every((request) => request.status !== 'pending'),
+      5_000,
+    );
+    await run.queue.whenIdle();
+    // A failed write of the emptied send queue is retried: wait until it has landed.
+    await run.queuedDurably();
+    const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
+    const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
+    const figures = {
+      'requests queued': queuedIDs.size,
+      'faults injected': faults,
+      restarts,
+      delivered: [...queuedIDs].filter((id) => delivered.sentIDs.has(id)).length,
+      lost: lostDeliveries + notBooked,
+      'booked twice': bookedTwice,
+      'out of order': outOfOrder,
+    };
+    for (const [name, value] of Object.entries(figures)) {
+      // eslint-disable-next-line no-console
+      console.log(`${label}${name} ${value}`);
     }
-    await sleep(Math.floor(random() * 20));
-    if (random() < 0.3) {
-      // A request whose write has not reached the storage yet dies with the run whatever the
-      // queue does; crash once the queued requests are stored (answers may still be on their way).
-      await run.queuedDurably();
-      run.crash();
-      restarts += 1;
-      run = startRun(shared, delivered, jitter, undefined, runOptions);
-    }
-  }
-  await dev.control.setFault(null);
-  // Whatever is still missing after this counts as lost.
-  await until(() => [...queuedIDs].every((id) => delivered.sentIDs.has(id)), 40_000);
-  // Slowed requests are processed after their delay: let them land before counting.
-  await until(() => dev.control.requests().every((request) => request.status !== 'pending'), 5_000);
-  await run.queue.whenIdle();
-  // A failed write of the emptied send queue is retried: wait until it has landed.
-  await run.queuedDurably();
-  const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
-  const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
-  const figures = {
-    'requests queued': queuedIDs.size,
-    'faults injected': faults,
-    restarts,
-    delivered: [...queuedIDs].filter((id) => delivered.sentIDs.has(id)).length,
-    lost: lostDeliveries + notBooked,
-    'booked twice': bookedTwice,
-    'out of order': outOfOrder,
-  };
-  for (const [name, value] of Object.entries(figures)) {
-    // eslint-disable-next-line no-console
-    console.log(`network queue fault suite: ${name} ${value}`);
-  }
 
-  expect(queuedSeqs.length).toBeGreaterThan(REQUESTS / 2);
-  expect(restarts).toBeGreaterThan(0);
-  // Every kind of fault met a booking's first send, each variant too: at the instance by its
-  // records, 'down' at the app's fetch; expired tokens met a request and were renewed.
-  const records = dev.control.requests();
-  const metFirstSends = records.filter((request) => request.firstSend && request.fault);
-  const met = new Set(metFirstSends.map(cycleKind));
-  if (downMet > 0) met.add('down');
-  if (renewedLogins > 0) met.add('expiredTokens');
-  expect(met).toEqual(new Set(FAULT_CYCLE));
-  const statuses = new Set(
-    metFirstSends.map((request) =>
-      typeof request.status === 'number' && request.status >= 500 ? '5xx' : request.status,
-    ),
-  );
-  expect([...statuses]).toEqual(
-    expect.arrayContaining([
-      '5xx',
-      'dropped',
-      'reset',
-      'stalled',
-      302,
-      307,
-      401,
-      404,
-      408,
-      413,
-      429,
-    ]),
-  );
-  // A redirect never took a request anywhere.
-  expect(dev.control.sinkRequests()).toEqual([]);
-  // A booking whose answer was dropped after it was booked was sent again, and got the stored
-  // reply in place of a second booking. (One that met a token expired a step before was refused,
-  // not booked, and was booked when sent again: the count of bookings above holds it.)
-  const dropped = metFirstSends
-    .filter((request) => request.fault === 'dropAfterProcessing' && request.droppedStatus === 200)
-    .map((request) => request.idempotencyKey);
-  expect(dropped.length).toBeGreaterThan(0);
-  const replayed = new Set(records.filter((r) => r.replayed).map((r) => r.idempotencyKey));
-  expect(dropped.filter((key) => !replayed.has(key))).toEqual([]);
-  expect(figures.lost).toBe(0);
-  expect(figures['booked twice']).toBe(0);
-  expect(figures['out of order']).toBe(0);
-  expect(run.queue.getSendQueueLength()).toBe(0);
-  expect(JSON.parse(shared.data.get('NetworkQueueSend') ?? 'null')).toEqual({});
+    expect(queuedSeqs.length).toBeGreaterThan(REQUESTS / 2);
+    expect(restarts).toBeGreaterThan(0);
+    // Every kind of fault met a booking's first send, each variant too: at the instance by its
+    // records, 'down' at the app's fetch; expired tokens met a request and were renewed.
+    const records = dev.control.requests();
+    const metFirstSends = records.filter((request) => request.firstSend && request.fault);
+    const met = new Set(metFirstSends.map(cycleKind));
+    if (downMet > 0) met.add('down');
+    if (renewedLogins > 0) met.add('expiredTokens');
+    expect(met).toEqual(new Set(FAULT_CYCLE));
+    const statuses = new Set(
+      metFirstSends.map((request) =>
+        typeof request.status === 'number' && request.status >= 500 ? '5xx' : request.status,
+      ),
+    );
+    expect([...statuses]).toEqual(
+      expect.arrayContaining([
+        '5xx',
+        'dropped',
+        'reset',
+        'stalled',
+        302,
+        307,
+        401,
+        404,
+        408,
+        413,
+        429,
+      ]),
+    );
+    // A redirect never took a request anywhere.
+    expect(dev.control.sinkRequests()).toEqual([]);
+    // Bookings whose answer was dropped after they were booked met the suite, and were delivered
+    // (from the worklog list, or from the stored reply of a re-send) without a second booking: the
+    // counts below hold that. Without the key the instance never replayed a reply.
+    const dropped = metFirstSends.filter(
+      (request) => request.fault === 'dropAfterProcessing' && request.droppedStatus === 200,
+    );
+    expect(dropped.length).toBeGreaterThan(0);
+    if (!keyHonoured) expect(records.filter((r) => r.replayed)).toEqual([]);
+    expect(figures.lost).toBe(0);
+    expect(figures['booked twice']).toBe(0);
+    expect(figures['out of order']).toBe(0);
+    expect(run.queue.getSendQueueLength()).toBe(0);
+    expect(JSON.parse(shared.data.get('NetworkQueueSend') ?? 'null')).toEqual({});
+  } finally {
+    // The last run stops here, so that nothing of it goes on after the suite.
+    run.crash();
+  }
+}
+
+it('loses nothing, books nothing twice and keeps the order through faults and restarts', () =>
+  faultSuite('network queue fault suite: ', true));
+
+describe('against an instance that ignores the Idempotency-Key header', () => {
+  let honouring: DevInstance;
+  beforeAll(async () => {
+    honouring = dev;
+    dev = await createDevInstance({
+      port: 0,
+      settings: { ...demoSettings(), honourIdempotencyKey: false },
+    });
+    instanceUrl = dev.instanceUrl(COMPANY);
+    demo = await demoWorklogStart(instanceUrl, 'demo', 'demo');
+  });
+  afterAll(async () => {
+    await dev.close();
+    dev = honouring;
+    instanceUrl = dev.instanceUrl(COMPANY);
+    demo = await demoWorklogStart(instanceUrl, 'demo', 'demo');
+  });
+
+  it('still loses nothing, books nothing twice and keeps the order', () =>
+    faultSuite('fault suite without the key: ', false));
 });
 
 it('a token that expires while 100 requests wait: all 100 are delivered after one renewed login', async () => {
@@ -602,7 +642,7 @@ describe('a crash at each step of one booking', () => {
     },
   );
 
-  it('an answer whose write fails, then a crash: the answer is not lost, the request is sent again', async () => {
+  it('an answer whose write fails, then a crash: the answer is not lost, nor booked twice', async () => {
     const shared = createFakeKeyValueStorage();
     const delivered = deliveries();
     // Nobody takes the answer in the first run: it has to survive in the received queue.
@@ -622,7 +662,13 @@ describe('a crash at each step of one booking', () => {
       bookedTwice: 0,
       outOfOrder: 0,
     });
-    expect(dev.control.requests().filter((request) => request.replayed)).toHaveLength(1);
+    // The restarted run found the start in the worklog list, or sent it again and got the stored
+    // reply: either way the instance holds one booking (checked above).
+    const later = dev.control.requests().slice(1);
+    expect(
+      later.some((request) => request.replayed) ||
+        later.some((request) => request.method === 'GET' && request.path.endsWith('/worklogs')),
+    ).toBe(true);
     run2.crash();
   });
 });

@@ -13,8 +13,8 @@
 //   three failed attempts it is given up (reported as failed, its trigger asks again later). No
 //   read ever holds a change back.
 // - An item is taken out of the send queue only after the instance answered it and the answer
-//   has reached the storage in the received queue: a crash in between sends it again, which the
-//   idempotency key makes harmless, and never loses the answer.
+//   has reached the storage in the received queue: a crash in between sends it again, and never
+//   loses the answer.
 // - Transient (no answer, time limit, 5xx, 408, 425, 429, a redirect, a reply that is not the
 //   instance's, an error code that says nothing about the request): a change stays at the head
 //   and is tried again after a capped exponential backoff with full jitter (never sooner than a
@@ -29,9 +29,15 @@
 //   not block the requests behind it.
 // - A request that could never be sent (a header the HTTP client cannot carry) is refused by
 //   `addToSendQueue` and never stored.
-// - Every POST carries "Idempotency-Key" = its send-queue item ID, so a request that the instance
-//   processed but whose answer got lost (or that the app sent again after a restart) is answered
-//   from the first processing and never booked twice.
+// - A change that may have reached the instance without its answer reaching the app (no answer,
+//   the time limit, a dropped connection, or stored by an earlier run that may have had it in
+//   flight) is looked up before it is sent again (`findEarlierAnswer`: a worklog start in the
+//   user's worklog list); found, the instance's record is its answer and nothing is sent twice.
+//   A lookup whose answer cannot be used three times (too large, not the instance's) lets the
+//   change go with its key; one that does not reach the instance only waits. The other changes
+//   are harmless to repeat: they set the same values again.
+// - Every POST also carries "Idempotency-Key" = its send-queue item ID, so an instance that knows
+//   the header answers a repeat from the first processing. Nothing relies on it.
 // - The persisted requests hold the "AUTHTOKENSTRING" placeholder; the token goes into the header
 //   of the copy that is sent, and only there. Redirects are never followed.
 //
@@ -101,6 +107,18 @@ export interface NetworkQueueOptions {
    * request stays as it was queued): for what only the moment of sending knows.
    */
   completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
+  /**
+   * Asked before a change is sent again that may have reached the instance without its answer
+   * reaching the app (no answer, the time limit, a dropped connection, or queued in an earlier
+   * run, when it may have been in flight): `read` GETs a path of the instance with the token and
+   * gives its JSON. A value found is taken as the instance's answer to the change: it is
+   * delivered, and the change is not sent again. undefined sends it. An instance need not know
+   * the Idempotency-Key header: this is what keeps a repeat from booking twice there.
+   */
+  findEarlierAnswer?: (
+    request: QueuedRequest,
+    read: (path: string) => Promise<unknown>,
+  ) => Promise<unknown>;
   /**
    * Nothing is sent and no answer is delivered before this has settled: the stores the answers
    * are recorded in must have read their data first (after a restart, the timer store).
@@ -224,6 +242,10 @@ export function NetworkQueue(
       }
     },
     completeAtSendTime: options.completeAtSendTime,
+    findEarlierAnswer: options.findEarlierAnswer,
+    // An instance may still be processing a change that timed out: the lookup before it is
+    // sent again waits as long again, so that it finds what that processing booked.
+    graceAfterTimeoutMs: options.findEarlierAnswer ? timeoutMs : 0,
     backoff: { ...backoff, random },
     clock,
     logger,
@@ -282,6 +304,7 @@ export function NetworkQueue(
       );
       throw new UnsendableRequestError('The request cannot be stored');
     }
+    loop.noteAdded(id);
     notifySendQueue();
     loop.kick();
     return id;

@@ -15,6 +15,11 @@ export interface FailureStepsDeps {
   retries: RetryBackoff;
   listeners: NetworkQueueListeners;
   renewLogin(): Promise<boolean>;
+  /**
+   * After a change ran into the time limit, the least wait before it is looked up or sent again:
+   * an instance may still be processing it, and a lookup made sooner would not find it.
+   */
+  graceAfterTimeoutMs?: number;
   /** A stored reply as the HTTP reply the error handlers read. */
   responseOf(reply: StoredReply): Response;
   logger: Pick<Logger, 'info' | 'warn'>;
@@ -42,6 +47,7 @@ export function FailureSteps({
   renewLogin,
   responseOf,
   logger,
+  graceAfterTimeoutMs = 0,
 }: FailureStepsDeps) {
   /** Tells the listeners of a request's first transient failure in this run (once per request). */
   function reportOnce(
@@ -78,7 +84,8 @@ export function FailureSteps({
     const what = describe(replyClass, outcome);
     reportOnce(id, queued, replyClass, outcome);
     if (loop.disposed) return 'rest';
-    const waitAtLeast = replyClass.retryAfterMs ?? 0;
+    const grace = outcome.kind === 'timeout' ? graceAfterTimeoutMs : 0;
+    const waitAtLeast = Math.max(replyClass.retryAfterMs ?? 0, grace);
     if (loop.wokenDuringFlight && waitAtLeast === 0) {
       loop.wokenDuringFlight = false;
       logger.warn(

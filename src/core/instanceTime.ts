@@ -137,3 +137,24 @@ export function readInstanceTimeText(value: unknown): Dayjs | undefined {
   const ms = readText(value);
   return Number.isNaN(ms) ? undefined : dayjs(ms);
 }
+
+/** The digits of a wall-clock text, read as if in UTC: equal for equal digits in any zone. */
+function wallClockDigits(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const parsed = parseText(value);
+  return parsed && isWallClock(parsed.zone) ? utc(parsed.fields) : undefined;
+}
+
+/**
+ * Whether two times the instance wrote (or the app sent) stand for the same time. Two wall-clock
+ * texts are the same when their digits are, also in the hours a clock change repeats or skips,
+ * where two different digits can read as one instant; otherwise their instants are compared.
+ * A value that holds no time is the same as none.
+ */
+export function sameInstanceTime(a: unknown, b: unknown): boolean {
+  const digitsA = wallClockDigits(a);
+  const digitsB = wallClockDigits(b);
+  if (digitsA !== undefined && digitsB !== undefined) return digitsA === digitsB;
+  const msA = instanceTimeMs(a);
+  return !Number.isNaN(msA) && msA === instanceTimeMs(b);
+}

@@ -11,10 +11,12 @@ import type { Platform } from '../platform/Platform';
 import type { ExchangeOutcome, StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
+import { NetworkRequest } from './NetworkRequest';
+import { RequestType } from './RequestType';
 import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
 import type { persistentQueue } from './persistentQueue';
 import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
-import { classifyOutcome } from './replyClasses';
+import { classifyOutcome, type ReplyClass } from './replyClasses';
 import { WakeSources, type WakeSourcesDeps } from './wakeSources';
 import { FailureSteps } from './failureSteps';
 import { SendLoopState, type Step } from './sendLoopState';
@@ -39,6 +41,13 @@ export interface SendLoopDeps {
   notifySendQueue(): void;
   /** Told when the instance refuses the app's build: sending holds until the next login. */
   onBuildRefused?(): void;
+  /** The least wait after a change ran into the time limit (see `FailureSteps`). */
+  graceAfterTimeoutMs?: number;
+  /** See `NetworkQueueOptions.findEarlierAnswer`. */
+  findEarlierAnswer?: (
+    request: QueuedRequest,
+    read: (path: string) => Promise<unknown>,
+  ) => Promise<unknown>;
   /** Completes the copy of a request that is sent (not the stored one) just before it goes out. */
   completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
   backoff: { baseMs: number; maxMs: number; random: () => number };
@@ -61,6 +70,42 @@ function responseOf(reply: StoredReply, logger: Pick<Platform['logger'], 'warn'>
     logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
     return new Response(body, { headers: reply.headers });
   }
+}
+
+/** A lookup before a repeat got no usable answer; `tokenRefused` when the token was refused. */
+class LookupFailed extends Error {
+  constructor(
+    readonly replyClass: ReplyClass,
+    readonly tokenRefused: boolean,
+  ) {
+    super(`the lookup failed (${replyClass.kind})`);
+  }
+}
+
+/**
+ * Lookups that got an answer but no usable list (too large, not the instance's, refused) before
+ * the change is sent without one: it carries its Idempotency-Key, and holding it back for good
+ * would lose it.
+ */
+export const LOOKUP_ATTEMPTS = 3;
+
+/** Lookup failures that say nothing about the list itself: the instance was not reached. */
+function unreached(replyClass: ReplyClass): boolean {
+  return (
+    replyClass.kind === 'transient' &&
+    (replyClass.reason === 'no answer' ||
+      replyClass.reason === 'time limit' ||
+      replyClass.reason === 'busy')
+  );
+}
+
+function describeClass(replyClass: ReplyClass): string {
+  return replyClass.kind === 'transient' ? replyClass.reason : replyClass.kind;
+}
+
+/** Transient failures after which the instance may have processed a change all the same. */
+function mayHaveBeenProcessed(replyClass: Extract<ReplyClass, { kind: 'transient' }>): boolean {
+  return replyClass.reason !== 'busy';
 }
 
 /** The copy that goes out, with what only the moment of sending knows; never stored. */
@@ -112,6 +157,7 @@ export function SendLoop(deps: SendLoopDeps) {
   const { transientFailure, readFailed, tokenRefused } = FailureSteps({
     loop,
     retries,
+    graceAfterTimeoutMs: deps.graceAfterTimeoutMs,
     listeners,
     renewLogin,
     responseOf: (reply) => responseOf(reply, logger),
@@ -172,6 +218,8 @@ export function SendLoop(deps: SendLoopDeps) {
     loop.reported.delete(id);
     loop.steppedAside.delete(id);
     loop.readFailures.delete(id);
+    loop.uncertain.delete(id);
+    loop.lookupFailures.delete(id);
     notifySendQueue();
   }
 
@@ -223,15 +271,77 @@ export function SendLoop(deps: SendLoopDeps) {
   function skipAnsweredBeforeRestart(): void {
     loop.startupChecked = true;
     const sentIDs = delivery.answeredSentIDs();
-    if (sentIDs.size === 0) return;
-    sendQueue.findItemID(([id]) => {
+    sendQueue.findItemID(([id, item]) => {
       if (sentIDs.has(id)) {
         logger.info(`NetworkQueue: ${id} was answered before the restart; not sent again`);
         answered.add(id);
+      } else if (
+        !loop.addedThisRun.has(id) &&
+        isRecord(item.config) &&
+        String(item.config.method ?? 'GET').toUpperCase() !== 'GET'
+      ) {
+        // Stored by an earlier run: it may have been in flight when that run stopped.
+        loop.uncertain.add(id);
       }
       return false;
     });
-    notifySendQueue();
+    if (sentIDs.size > 0) notifySendQueue();
+  }
+
+  /** GETs `path` of the instance with the token: its parsed JSON, or `LookupFailed`. */
+  async function read(base: string, path: string): Promise<unknown> {
+    const request = NetworkRequest({ type: RequestType.protocol, url: path });
+    const outcome = await exchange(
+      base + request.url,
+      initFor(request, auth.getAuthToken(), undefined),
+    );
+    const replyClass = classifyOutcome(outcome, clock.now());
+    if (replyClass.kind === 'delivered') return replyClass.parsed;
+    throw new LookupFailed(replyClass, replyClass.kind === 'loginRenewal');
+  }
+
+  /**
+   * For a change that may have been processed already: its answer as the instance holds it
+   * ('answered'), 'send' when it is to be sent, or the step to take when the lookup failed.
+   */
+  async function lookUpEarlierAnswer(
+    id: string,
+    queued: QueuedRequest,
+    base: string,
+  ): Promise<{ answer: unknown } | 'send' | Step> {
+    const find = deps.findEarlierAnswer;
+    if (!find || !loop.uncertain.has(id)) return 'send';
+    let answer: unknown;
+    try {
+      answer = await find(queued, (path) => read(base, path));
+    } catch (error) {
+      if (loop.disposed) return 'rest';
+      if (error instanceof LookupFailed && error.tokenRefused) return tokenRefused(queued);
+      const why = error instanceof LookupFailed ? describeClass(error.replyClass) : String(error);
+      if (!(error instanceof LookupFailed && unreached(error.replyClass))) {
+        const failures = (loop.lookupFailures.get(id) ?? 0) + 1;
+        loop.lookupFailures.set(id, failures);
+        if (failures >= LOOKUP_ATTEMPTS) {
+          logger.warn(
+            `NetworkQueue: whether ${queued.type} ${queued.url} (${id}) reached the instance could not be looked up in ${failures} tries (${why}); it is sent again with its Idempotency-Key`,
+          );
+          loop.uncertain.delete(id);
+          loop.lookupFailures.delete(id);
+          return 'send';
+        }
+      }
+      const delay = retries.schedule();
+      logger.warn(
+        `NetworkQueue: looking up whether ${queued.type} ${queued.url} (${id}) reached the instance failed (${why}); trying again in ${delay} ms`,
+      );
+      return 'rest';
+    }
+    loop.lookupFailures.delete(id);
+    if (answer === undefined) {
+      loop.uncertain.delete(id);
+      return 'send';
+    }
+    return { answer };
   }
 
   /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
@@ -275,6 +385,30 @@ export function SendLoop(deps: SendLoopDeps) {
     }
 
     if (generation !== loop.clearGeneration) return 'next'; // cleared while the address was read
+
+    const earlier = await lookUpEarlierAnswer(id, { ...request, sentID: id }, base);
+    if (loop.disposed) return 'rest';
+    if (generation !== loop.clearGeneration) return 'next';
+    if (earlier === 'next' || earlier === 'rest') return earlier;
+    if (earlier !== 'send') {
+      logger.info(
+        `NetworkQueue: ${request.type} ${request.url} (${id}) reached the instance before; its answer is taken from there and it is not sent again`,
+      );
+      const queued: QueuedRequest = { ...request, sentID: id };
+      retries.succeeded();
+      loop.uncertain.delete(id);
+      const receivedID = delivery.fileAnswer(queued, {
+        status: 200,
+        statusText: 'OK',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(earlier.answer),
+      });
+      markAnswered(id);
+      loop.apiErrorState = false;
+      delivery.deliver(receivedID, queued, earlier.answer);
+      return 'next';
+    }
+
     loop.inFlightID = id;
     loop.wokenDuringFlight = false;
     let outcome: ExchangeOutcome;
@@ -352,6 +486,10 @@ export function SendLoop(deps: SendLoopDeps) {
             return 'rest';
           }
         }
+        if (!isMethod(queued, 'GET') && mayHaveBeenProcessed(replyClass)) {
+          loop.uncertain.add(id);
+          loop.lookupFailures.delete(id);
+        }
         if (isMethod(queued, 'GET')) {
           if (readFailed(id, queued, replyClass, outcome) === 'next') return 'next';
           giveUp(id, `read failed: ${replyClass.reason}`, queued);
@@ -399,6 +537,10 @@ export function SendLoop(deps: SendLoopDeps) {
   return {
     kick,
     wake,
+    /** Notes an item queued in this run (it was not in flight in an earlier one). */
+    noteAdded(id: string): void {
+      if (!loop.startupChecked) loop.addedThisRun.add(id);
+    },
     isOffline: (): Promise<boolean> => wakeSources.isOffline(),
     /** Answered, but not yet taken out of the send queue. */
     isAnswered: (id: string): boolean => answered.has(id),
@@ -417,6 +559,8 @@ export function SendLoop(deps: SendLoopDeps) {
       loop.reported.clear();
       loop.steppedAside.clear();
       loop.readFailures.clear();
+      loop.uncertain.clear();
+      loop.lookupFailures.clear();
     },
 
     /**

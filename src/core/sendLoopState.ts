@@ -22,6 +22,16 @@ export function SendLoopState() {
     steppedAside: new Set<string>(),
     /** Failed attempts of each read in this run; a read is given up after a few. */
     readFailures: new Map<string, number>(),
+    /**
+     * Changes that may have reached the instance without their answer reaching the app (no
+     * answer, the time limit, a dropped connection, or queued in an earlier run): looked up
+     * before they are sent again.
+     */
+    uncertain: new Set<string>(),
+    /** Lookups of an uncertain change that got an answer it could not use, since it was sent. */
+    lookupFailures: new Map<string, number>(),
+    /** Items queued in this run: the ones not among them were stored by an earlier run. */
+    addedThisRun: new Set<string>(),
     /** The instance refused the app's build (4005, 4007): nothing is sent until the next login. */
     buildRefused: false,
     /** Counts `clearSendQueue` calls, so that the answer to a cleared item is not filed. */

@@ -16,8 +16,10 @@ import type { Platform } from '../platform/Platform';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
+import { findBookedStart } from '../timetracking/bookedStartLookup';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
+import { FinishedTimerPruner } from '../timetracking/FinishedTimerPruner';
 import { AppBoundary } from './AppBoundary';
 import { createAppProvider } from './AppProvider';
 import { createAuthLoadingScreen } from './AuthLoadingScreen';
@@ -61,11 +63,14 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
     // A start's answer must find its timer record: nothing goes out before the records are read.
     startAfter: () => timetrackingHelper.whenLoaded(),
+    // A start whose answer may have been lost is looked up before it is sent again.
+    findEarlierAnswer: findBookedStart,
   });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
   const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
+  FinishedTimerPruner(networkQueue, timetrackingHelper, { clock, logger });
   StatusAnnouncements({
     connectivity: platform.connectivity,
     networkQueue,
