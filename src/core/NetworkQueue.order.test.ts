@@ -129,9 +129,23 @@ describe('error codes that say nothing about the request', () => {
 
       expect(sentSeqs(platform)).toEqual([1, 1, 1, 1, 2]);
       expect(successes.map((s) => s.request.sentID)).toEqual(ids);
-      expect(errors.map((e) => e.parsed)).toEqual([{ code }]);
+      expect(errors.map((e) => [e.parsed, e.givenUp])).toEqual([[{ code }, false]]);
     },
   );
+
+  it('a refusal about the request itself is reported as given up, the changes behind it go', async () => {
+    const { platform, queue, successes, errors } = start();
+    platform.fetch.respondWith((_url, init) =>
+      String(init?.body).includes('"seq":1') ? json(400, { code: 1001 }) : json(200, {}),
+    );
+    const [refused, next] = [1, 2].map((n) => queue.addToSendQueue(worklog(n)));
+    await queue.whenIdle();
+    expect(errors.map((e) => [e.request?.sentID, e.parsed, e.givenUp])).toEqual([
+      [refused, { code: 1001 }, true],
+    ]);
+    expect(successes.map((s) => s.request.sentID)).toEqual([next]);
+    expect(queue.getSendQueueLength()).toBe(0);
+  });
 
   it('2001 (session not found) renews the login and sends the same change again', async () => {
     const { platform, auth, queue, successes, errors } = start({ auth: undefined });

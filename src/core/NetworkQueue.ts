@@ -265,7 +265,7 @@ export function NetworkQueue(
         request: String(request),
       });
       void Promise.resolve().then(() =>
-        listeners.emitError(receivedID, () => undefined, undefined, undefined),
+        listeners.emitError(receivedID, () => undefined, undefined, undefined, true),
       );
       return receivedID;
     }

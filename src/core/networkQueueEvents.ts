@@ -12,13 +12,16 @@ export type QueuedRequest = RequestDescriptor & { sentID: string; queuedAt?: num
 /**
  * A request failed. `reply` is the HTTP reply (each handler may read its body through a clone),
  * or the no-response text when no usable reply came; `parsed` is the reply's JSON, when it was
- * JSON; `request` is the request that failed, when it is known.
+ * JSON; `request` is the request that failed, when it is known. `givenUp` is true when the queue
+ * gave the request up (refused for good, or a stored item that can never be sent): it has left
+ * the send queue and will not be sent again; otherwise it still waits and is tried again.
  */
 export type RequestErrorHandler = (
   receivedID: string,
   reply: Response | string | undefined,
   parsed?: unknown,
   request?: QueuedRequest,
+  givenUp?: boolean,
 ) => void;
 
 /** The instance answered a queued request; `parsed` is its reply read from JSON. */
@@ -99,9 +102,12 @@ export function NetworkQueueListeners(logger: Pick<Logger, 'warn' | 'error'>) {
       makeReply: () => Response | string | undefined,
       parsed: unknown,
       request: QueuedRequest | undefined,
+      givenUp = false,
     ): void {
       for (const handler of [...handlers.onRequestError]) {
-        callHandler('onRequestError', () => handler(receivedID, makeReply(), parsed, request));
+        callHandler('onRequestError', () =>
+          handler(receivedID, makeReply(), parsed, request, givenUp),
+        );
       }
     },
     clear(): void {

@@ -350,7 +350,7 @@ export function SendLoop(deps: SendLoopDeps) {
     markAnswered(id);
     const request =
       isRecord(stored) && typeof stored.url === 'string' ? (stored as QueuedRequest) : undefined;
-    listeners.emitError(receivedID, () => undefined, undefined, request);
+    listeners.emitError(receivedID, () => undefined, undefined, request, true);
   }
 
   async function attempt(id: string, stored: unknown): Promise<Step> {
@@ -526,7 +526,13 @@ export function SendLoop(deps: SendLoopDeps) {
           reply,
         });
         markAnswered(id);
-        listeners.emitError(receivedID, () => responseOf(reply, logger), replyClass.parsed, queued);
+        listeners.emitError(
+          receivedID,
+          () => responseOf(reply, logger),
+          replyClass.parsed,
+          queued,
+          true,
+        );
         return 'next';
       }
     }

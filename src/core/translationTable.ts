@@ -250,6 +250,10 @@ export const translationTable = Object.freeze({
   send_queue_nothing_waiting: 'Alle Buchungen sind an den Server übertragen.',
   booking_refused_prefix: 'Der Server hat eine Buchung zum Dienstauftrag ',
   booking_refused_infix: ' abgelehnt: ',
+  booking_retried_infix: ' noch nicht angenommen: ',
+  booking_retried_suffix: ' Sie wird erneut gesendet.',
+  booking_dropped_prefix: 'Eine gespeicherte Buchung zum Dienstauftrag ',
+  booking_dropped_suffix: ' ist beschädigt und kann nicht gesendet werden; sie wurde verworfen.',
   unknown_server_error: 'Unbekannter Fehler.',
   request_not_sendable:
     'Die Eingabe enthält Zeichen, die nicht an den Server übertragen werden können. Bitte ändern Sie die Eingabe.',

@@ -163,21 +163,50 @@ describe('a refused booking is never silent', () => {
       'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: No duration was provided',
     ],
     [
-      'a departure of a plan the store does not know',
-      request('DEPARTED', '/workforceplans/7/departed'),
-      { code: 7777, message: 'Neu im Server' },
-      'Der Server hat eine Buchung zum Dienstauftrag 7 abgelehnt: Neu im Server',
+      'a stop with one of the six codes: its own message, with the order',
+      request('WORKLOGSTOP', '/worklog', { workforceplan_id: 42 }),
+      { code: 5004 },
+      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: Der Endzeitpunkt für den Worklog ist ungültig.',
     ],
     [
-      'an arrival without a message',
+      'a departure of a plan the store does not know',
+      request('DEPARTED', '/workforceplans/7/departed'),
+      { code: 1003, message: 'Workforceplan not found' },
+      'Der Server hat eine Buchung zum Dienstauftrag 7 abgelehnt: Der Dienstplan konnte nicht gefunden werden.',
+    ],
+  ])('given up: %s', async (_name, queued, parsed, text) => {
+    const { handler, messages } = withPlans();
+    await handler('received-1', refusal(400, parsed), parsed, queued, true);
+    expect(messages).toEqual([text]);
+  });
+
+  it.each([
+    [
+      'an unknown code with a message',
+      request('DEPARTED', '/workforceplans/7/departed'),
+      { code: 7777, message: 'Neu im Server' },
+      'Der Server hat eine Buchung zum Dienstauftrag 7 noch nicht angenommen: Neu im Server. Sie wird erneut gesendet.',
+    ],
+    [
+      'an unknown code without a message',
       request('ARRIVED', '/workforceplans/42/arrived'),
       { code: 7777 },
-      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 abgelehnt: Unbekannter Fehler.',
+      'Der Server hat eine Buchung zum Dienstauftrag DA-2026-0815 noch nicht angenommen: Unbekannter Fehler. Sie wird erneut gesendet.',
     ],
-  ])('%s', async (_name, queued, parsed, text) => {
+  ])('not taken, sent again: %s', async (_name, queued, parsed, text) => {
     const { handler, messages } = withPlans();
     await handler('received-1', refusal(400, parsed), parsed, queued);
     expect(messages).toEqual([text]);
+  });
+
+  it('a stored booking that can never be sent names its order when it is given up', async () => {
+    const { handler, messages } = withPlans();
+    const queued = request('WORKLOGSTART', '/worklog', { workforceplan_id: 42 });
+    await handler('received-1', undefined, undefined, queued, true);
+    await handler('received-2', undefined, undefined, request('SHIFTS', '/users/1/shifts'), true);
+    expect(messages).toEqual([
+      'Eine gespeicherte Buchung zum Dienstauftrag DA-2026-0815 ist beschädigt und kann nicht gesendet werden; sie wurde verworfen.',
+    ]);
   });
 
   it.each([
@@ -189,10 +218,10 @@ describe('a refused booking is never silent', () => {
     expect(messages).toEqual([]);
   });
 
-  it('one of the six codes keeps its own message', async () => {
+  it('one of the six codes keeps its own message for a request that is no booking', async () => {
     const { handler, messages } = withPlans();
-    const queued = request('WORKLOGSTOP', '/worklog', { workforceplan_id: 42 });
-    await handler('received-1', refusal(400, { code: 5004 }), { code: 5004 }, queued);
+    const queued = request('SHIFTS', '/users/1/shifts');
+    await handler('received-1', refusal(400, { code: 5004 }), { code: 5004 }, queued, true);
     expect(messages).toEqual(['Der Endzeitpunkt für den Worklog ist ungültig.']);
   });
 });

@@ -1,8 +1,11 @@
 // Turns the instance's error answers to queued requests into messages for the user. The shifts
 // store registers one for the queue's "onRequestError" event; it sees the failures of every
 // request kind, shows a message for the codes that concern time tracking and only logs the rest.
-// A booking or journey report the instance refused with any other code is never silent either:
-// it gets one message naming the plan and the reason.
+// A booking or journey report is never given up silently: when the queue gives it up (a refusal
+// about the request itself, or a stored item that can never be sent), the message names its
+// service order and the reason, also for the six codes with a message of their own. One that
+// the instance did not take for another reason (an error code that says nothing about the
+// booking) gets one message naming the plan and the reason, and that it is sent again.
 // It never touches the failed item: what becomes of it is the queue's business.
 import { RequestType } from '../core/RequestType';
 import {
@@ -90,6 +93,11 @@ function explanationOf(code: number, parsed: unknown): string {
     : translate('unknown_server_error');
 }
 
+/** `text` ending in a full stop, as a sentence followed by another. */
+function withFullStop(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
 function isRefusal(reply: Response | string | undefined): boolean {
   return typeof reply === 'object' && reply !== null && reply.status >= 400 && reply.status < 500;
 }
@@ -111,15 +119,30 @@ export function TimetrackingErrorHandler(
   logger: Pick<Logger, 'log' | 'info' | 'error'> = consoleLogger,
   planNumberOf?: PlanNumberLookup,
 ) {
-  /** The message for a booking the instance refused with a code that has no message of its own. */
-  function refusedBookingMessage(request: QueuedRequest, code: number, parsed: unknown): string {
+  /** The service order number of the booking's plan; "-" when it names none. */
+  function orderNumberOf(request: QueuedRequest): string {
     const planID = planIDOfRequest(request);
-    const number = planID === undefined ? undefined : (planNumberOf?.(planID) ?? String(planID));
+    return planID === undefined ? '-' : (planNumberOf?.(planID) ?? String(planID));
+  }
+
+  /** A booking the queue gave up on the instance's refusal: its order and the reason. */
+  function refusedBookingMessage(request: QueuedRequest, reason: string): string {
     return (
       translate('booking_refused_prefix') +
-      (number ?? '-') +
+      orderNumberOf(request) +
       translate('booking_refused_infix') +
-      explanationOf(code, parsed)
+      reason
+    );
+  }
+
+  /** A booking the instance did not take, for a reason that says nothing about it: sent again. */
+  function retriedBookingMessage(request: QueuedRequest, code: number, parsed: unknown): string {
+    return (
+      translate('booking_refused_prefix') +
+      orderNumberOf(request) +
+      translate('booking_retried_infix') +
+      withFullStop(explanationOf(code, parsed)) +
+      translate('booking_retried_suffix')
     );
   }
 
@@ -148,6 +171,7 @@ export function TimetrackingErrorHandler(
     reply: Response | string | undefined,
     parsed?: unknown,
     request?: QueuedRequest,
+    givenUp?: boolean,
   ): Promise<void> => {
     logger.log(
       'TimetrackingErrorHandler received failed network request with ID %s, reply %o, error body %o',
@@ -157,19 +181,30 @@ export function TimetrackingErrorHandler(
     );
     onFailure?.(receivedID, reply, parsed);
 
+    const booking = request !== undefined && BOOKING_TYPES.has(request.type) ? request : undefined;
     if (parsed !== undefined && parsed !== null) {
       const code = codeOf(parsed);
       const key = typeof code === 'number' ? MESSAGE_KEYS.get(code) : undefined;
-      if (key !== undefined) {
+      if (booking && givenUp === true && typeof code === 'number') {
+        output(
+          refusedBookingMessage(
+            booking,
+            key !== undefined ? translate(key) : explanationOf(code, parsed),
+          ),
+        );
+      } else if (key !== undefined) {
         output(translate(key));
-      } else if (
-        typeof code === 'number' &&
-        request !== undefined &&
-        BOOKING_TYPES.has(request.type) &&
-        isRefusal(reply)
-      ) {
-        output(refusedBookingMessage(request, code, parsed));
+      } else if (typeof code === 'number' && booking && isRefusal(reply)) {
+        output(retriedBookingMessage(booking, code, parsed));
       }
+      return;
+    }
+    if (booking && givenUp === true) {
+      output(
+        translate('booking_dropped_prefix') +
+          orderNumberOf(booking) +
+          translate('booking_dropped_suffix'),
+      );
       return;
     }
 

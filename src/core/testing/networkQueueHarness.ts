@@ -106,13 +106,14 @@ export function start(
     reply: Response | string | undefined;
     parsed: unknown;
     request: QueuedRequest | undefined;
+    givenUp: boolean | undefined;
   }> = [];
   if (options.listen !== false) {
     queue.addEventListener((id, request, parsed) => {
       successes.push({ id, request, parsed });
     }, 'onRequestSuccessful');
-    queue.addEventListener((id, reply, parsed, request) => {
-      errors.push({ id, reply, parsed, request });
+    queue.addEventListener((id, reply, parsed, request, givenUp) => {
+      errors.push({ id, reply, parsed, request, givenUp });
     }, 'onRequestError');
   }
   return { platform, auth, queue, sendQueue, receivedQueue, successes, errors };
