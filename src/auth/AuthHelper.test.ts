@@ -1090,6 +1090,20 @@ describe('AuthHelper', () => {
       expect(platform.push.removedTags).toEqual([['instanceId']]);
     });
 
+    it('tells the logout listeners who signs out, before anything is forgotten', async () => {
+      const { auth } = setup();
+      await loginOutcome(auth);
+      const userID = auth.getUserID();
+      expect(userID).not.toBe('');
+      const seen: Array<[string, string]> = [];
+      const remove = auth.addLogoutListener((id) => seen.push([id, auth.getAuthToken()]));
+      await auth.clearAuth();
+      expect(seen).toEqual([[userID, expect.stringMatching(/.+/)]]);
+      remove();
+      await auth.clearAuth();
+      expect(seen).toHaveLength(1);
+    });
+
     it('logs a failed removal and still removes what it can', async () => {
       const { platform, auth } = setup();
       await loginOutcome(auth);

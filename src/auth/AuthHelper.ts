@@ -50,6 +50,7 @@ export const LOGIN_UNSENDABLE_MESSAGE = LoginFailures.UNSENDABLE;
 
 const DEFAULT_TIMEOUT_MS = 30000;
 const LOGIN_LIST = 'onLogin';
+const LOGOUT_LIST = 'onLogout';
 
 const STORED_KEYS = [
   'username',
@@ -184,6 +185,17 @@ export function AuthHelper(
     };
   }
 
+  /**
+   * The listener runs when the identity is forgotten (`clearAuth`), before anything is cleared,
+   * with the ID of the user who signs out ('' when none was signed in).
+   */
+  function addLogoutListener(listener: (userID: string) => void): () => void {
+    const id = registry.addCallback(listener as (...args: unknown[]) => unknown, LOGOUT_LIST);
+    return () => {
+      registry.removeCallback(id, LOGOUT_LIST);
+    };
+  }
+
   async function setCredentials(username: string, password: string): Promise<void> {
     state.fields.username = username;
     state.fields.password = password;
@@ -194,6 +206,7 @@ export function AuthHelper(
   }
 
   async function clearAuth(): Promise<void> {
+    registry.executeCallbacks(LOGOUT_LIST, state.fields.userID ?? '');
     state.session += 1;
     renewal = undefined;
     pushes.unregister();
@@ -218,6 +231,7 @@ export function AuthHelper(
     login,
     renewLogin,
     addLoginListener,
+    addLogoutListener,
     setCredentials,
     getUserID: (): string => state.fields.userID ?? '',
     getUsername: (): string => state.fields.username ?? '',

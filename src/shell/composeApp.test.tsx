@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
 import { muteExpectedRenderFaults, renderFault } from '../ui/widgets/renderFault.fixtures';
+import { TimetrackingDataStateEnum } from '../timetracking/TimetrackingData';
 import { composeApp } from './composeApp';
 import { loadMainPartFirst } from './mainPart.fixtures';
 
@@ -150,6 +151,107 @@ describe('the route knowledge service', () => {
     await waitFor(() => expect(drivenrouteHelper.getDrivenroutesTimestamp()).toBeUndefined());
     expect(drivenrouteHelper.getDrivenroutes()).toEqual([]);
     expect(drivenrouteHelper.getDrivenrouteByID(31)).toBeUndefined();
+  });
+});
+
+describe('logout leaves nothing of one user to the next', () => {
+  const INSTANCE = 'https://instance.example/api';
+  const USERS: Record<string, number> = { 'lok.meier': 42, 'lok.schulze': 43 };
+  const cleanups: Array<() => void> = [];
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+  function start() {
+    const platform = createFakePlatform();
+    platform.fetch.respondWith((url, init) => {
+      if (url === `${INSTANCE}/token`) {
+        const username = (init?.headers as Record<string, string>).username!;
+        return new Response(
+          JSON.stringify({
+            auth_token: `tok-${username}`,
+            user_id: USERS[username],
+            valid_until: '2030-01-31T12:00:00Z',
+          }),
+          { status: 200 },
+        );
+      }
+      return new Response('[]', { status: 200 });
+    });
+    const app = composeApp(platform, settings);
+    cleanups.push(() => {
+      app.services.networkQueue.dispose();
+      platform.appState.set('background');
+    });
+    return { platform, app };
+  }
+
+  /** Signs in as `username`, as the sign-in screen does once the instance is found. */
+  async function signIn({ platform, app }: ReturnType<typeof start>, username: string) {
+    platform.storage.data.set('instanceURL', INSTANCE);
+    await app.services.authHelper.setCredentials(username, 'geheim');
+    await new Promise<void>((resolve, reject) =>
+      app.services.authHelper.login(resolve, (message) => reject(new Error(message))),
+    );
+    expect(app.services.authHelper.getUserID()).toBe(String(USERS[username]));
+  }
+
+  /** Presses "Logout & Reset" on the settings screen and waits until the user is signed out. */
+  async function logOut({ app }: ReturnType<typeof start>) {
+    const Settings = app.screens.Settings as ComponentType<{ navigation: unknown }>;
+    const navigation = { getParent: () => undefined, dispatch: jest.fn() };
+    const { unmount } = render(<Settings navigation={navigation} />);
+    fireEvent.press(await screen.findByTestId('logout-button'));
+    await waitFor(() => expect(app.services.authHelper.getUserID()).toBe(''));
+    unmount();
+  }
+
+  const storedTimers = (platform: ReturnType<typeof createFakePlatform>) =>
+    JSON.parse(platform.storage.data.get('TimetrackingHelperData') ?? '[]') as Array<{
+      id: string;
+    }>;
+
+  it('a running booking is neither shown, written nor kept for the next user; it comes back for its own', async () => {
+    const started = start();
+    const { platform, app } = started;
+    const timers = app.services.timetrackingHelper;
+    await timers.whenLoaded();
+    await signIn(started, 'lok.meier');
+    // A booking of the first user that runs at the instance, and one whose start never got out.
+    timers.addItem({
+      id: 'meier-running',
+      state: TimetrackingDataStateEnum.SENTSTARTTOBACKEND,
+      worklog_id: 901,
+    });
+    timers.addItem({
+      id: 'meier-unsent',
+      state: TimetrackingDataStateEnum.STOPPED,
+      worklog_id: null,
+    });
+    await timers.whenIdle();
+    expect(timers.getActiveTimer()?.id).toBe('meier-running');
+
+    await logOut(started);
+    await signIn(started, 'lok.schulze');
+    expect(timers.getActiveTimer()).toBeUndefined();
+    // The next change writes only the second user's records: memory holds no other.
+    timers.addItem({
+      id: 'schulze-1',
+      state: TimetrackingDataStateEnum.SENTSTARTTOBACKEND,
+      worklog_id: 902,
+    });
+    await timers.whenIdle();
+    expect(storedTimers(platform).map((record) => record.id)).toEqual(['schulze-1']);
+    // What waits to be sent is the second user's own (the shifts read after the sign-in).
+    expect(
+      app.services.networkQueue.getWaitingRequests().filter((r) => !r.url.includes('/users/43/')),
+    ).toEqual([]);
+
+    // The first user again: the booking that runs at the instance can be stopped; the one whose
+    // start went with the cleared queue does not come back, nor anything of the second user.
+    await logOut(started);
+    await signIn(started, 'lok.meier');
+    expect(timers.getActiveTimer()?.id).toBe('meier-running');
+    await timers.whenIdle();
+    expect(storedTimers(platform).map((record) => record.id)).toEqual(['meier-running']);
   });
 });
 

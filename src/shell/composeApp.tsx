@@ -71,6 +71,9 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
   FinishedTimerPruner(networkQueue, timetrackingHelper, { clock, logger });
+  // The timer records are the signed-in user's: held aside at logout, back only for that user.
+  authHelper.addLogoutListener((userID) => timetrackingHelper.signedOut(userID));
+  authHelper.addLoginListener(() => timetrackingHelper.signedIn(authHelper.getUserID()));
   StatusAnnouncements({
     connectivity: platform.connectivity,
     networkQueue,

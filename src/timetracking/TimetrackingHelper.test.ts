@@ -762,3 +762,73 @@ describe('TimetrackingHelper on a failing storage', () => {
     expect(storedIDs(storage)).toEqual(['a']);
   });
 });
+
+describe('the records belong to the user signed in', () => {
+  const running = timer('running', { state: SENTSTARTTOBACKEND, worklog_id: 501 });
+  const neverSent = timer('never-sent', { state: STARTED, worklog_id: null });
+
+  it('holds none after a logout, and writes none back', async () => {
+    const { storage, helper } = setup({ initial: { [KEY]: JSON.stringify([running]) } });
+    await helper.whenLoaded();
+    helper.signedOut('42');
+    expect(helper.getActiveTimer()).toBeUndefined();
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual([]);
+    helper.addItem(timer('next-user'));
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(['next-user']);
+  });
+
+  it.each<[string, string[], string | undefined]>([
+    ['the same user gets back what reached the instance', ['42'], 'running'],
+    ['another user gets nothing', ['43'], undefined],
+    ['the same user after another one', ['43', '42'], 'running'],
+  ])('%s', async (_name, signIns, active) => {
+    const { storage, helper } = setup({
+      initial: { [KEY]: JSON.stringify([running, neverSent]) },
+    });
+    await helper.whenLoaded();
+    helper.signedOut('42');
+    for (const [n, user] of signIns.entries()) {
+      if (n > 0) helper.signedOut(signIns[n - 1]!);
+      helper.signedIn(user);
+    }
+    expect(helper.getActiveTimer()?.id).toBe(active);
+    // The booking whose start went with the cleared send queue never comes back.
+    await helper.whenIdle();
+    expect(storedIDs(storage)).toEqual(active ? [active] : []);
+  });
+
+  it('a renewed login of the signed-in user changes nothing', async () => {
+    const { helper } = setup({ initial: { [KEY]: JSON.stringify([running]) } });
+    await helper.whenLoaded();
+    helper.signedIn('42');
+    helper.signedIn('42');
+    expect(helper.getActiveTimer()?.id).toBe('running');
+  });
+
+  it('records read only after the logout are the signed-out user’s', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = createFakeKeyValueStorage({ [KEY]: JSON.stringify([running]) });
+      let release: () => void = () => {};
+      const getItem = storage.getItem.bind(storage);
+      storage.getItem = (key) =>
+        new Promise((resolve) => {
+          release = () => resolve(getItem(key));
+        });
+      const helper = TimetrackingHelper({ storage, logger: createFakeLogger() });
+      helper.signedOut('42');
+      release();
+      await helper.whenLoaded();
+      expect(helper.getActiveTimer()).toBeUndefined();
+      helper.signedIn('43');
+      expect(helper.getActiveTimer()).toBeUndefined();
+      helper.signedOut('43');
+      helper.signedIn('42');
+      expect(helper.getActiveTimer()?.id).toBe('running');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

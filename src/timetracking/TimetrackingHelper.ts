@@ -20,6 +20,11 @@
 //   out and is answered, no waiting request names them, their plan has left the shifts and they
 //   ended `FINISHED_RECORDS_KEPT_MS` ago. So the list holds the last days, not every booking
 //   ever made on the device.
+// - The records belong to the user signed in. At logout (`signedOut`) the list is held aside in
+//   memory under that user's ID and the helper holds none: nothing of it is shown, written or
+//   sent while anyone else is signed in. When that user signs in again in this run (`signedIn`),
+//   the records whose start reached the instance come back (a booking that still runs there can
+//   be stopped); the others went with the send queue that logout cleared.
 import { keepUnreadable, unreadableKey } from '../core/keepUnreadable';
 import {
   READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
@@ -84,6 +89,14 @@ function markPlansNotIn(
 ): TimetrackingData[] {
   return records.map((record) =>
     ids.includes(record.workforceplan_id) ? record : { ...record, state: WORKFORCEPLANINVALID },
+  );
+}
+
+/** Whether the record's start reached the instance: it holds the worklog's ID. */
+function hasWorklog(record: TimetrackingData): boolean {
+  const id: unknown = record.worklog_id;
+  return (
+    (typeof id === 'number' && id !== 0) || (typeof id === 'string' && id !== '' && id !== '0')
   );
 }
 
@@ -212,6 +225,11 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
     }
   }
 
+  /** The records of each user who signed out in this run, by user ID. */
+  const heldAtLogout = new Map<string, TimetrackingData[]>();
+  /** The user who signed out before the stored list was read: the stored records are theirs. */
+  let signedOutDuringLoad: string | undefined;
+
   async function load(): Promise<void> {
     let stored: StoredList = { kind: 'nothing' };
     let setAside = false;
@@ -220,7 +238,13 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       if (stored.kind === 'records') {
         let found = stored.records;
         for (const ids of earlyCleanups) found = markPlansNotIn(found, ids);
-        records = [...found, ...records];
+        // Read after the user signed out: they are that user's.
+        if (signedOutDuringLoad !== undefined) {
+          const user = signedOutDuringLoad;
+          heldAtLogout.set(user, [...found, ...(heldAtLogout.get(user) ?? [])]);
+        } else {
+          records = [...found, ...records];
+        }
       }
     } catch (error) {
       // A value this device cannot read back would hold every write back for good: the list
@@ -285,6 +309,38 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
 
     forgetStartReading(id: string): void {
       startReadings.delete(id);
+    },
+
+    /** The user `userID` signs out: the list is held aside for them; the helper holds none. */
+    signedOut(userID: string): void {
+      const held = [...(heldAtLogout.get(userID) ?? []), ...records];
+      heldAtLogout.set(userID, held);
+      signedOutDuringLoad = loaded ? signedOutDuringLoad : userID;
+      records = [];
+      startReadings.clear();
+      logger.info(`TimetrackingHelper: ${held.length} timer records held aside at logout`);
+      changed();
+    },
+
+    /**
+     * The user `userID` signed in. The records held for that user at an earlier logout in this
+     * run whose start reached the instance (a worklog ID) come back; the others went with the
+     * send queue that logout cleared. Another user's records stay held, never shown. A renewed
+     * login, with nothing held, changes nothing.
+     */
+    signedIn(userID: string): void {
+      const held = heldAtLogout.get(userID);
+      if (!held || userID === '') return;
+      heldAtLogout.delete(userID);
+      const back = held.filter(hasWorklog);
+      if (back.length < held.length) {
+        logger.info(
+          `TimetrackingHelper: ${held.length - back.length} held timer records whose start never reached the instance were dropped`,
+        );
+      }
+      if (back.length === 0) return;
+      records = [...back, ...records];
+      changed();
     },
 
     /** Appends the record (missing fields take the defaults) and saves the list. */
