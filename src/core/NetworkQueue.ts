@@ -253,7 +253,15 @@ export function NetworkQueue(
 
   // ---- operations --------------------------------------------------------------------------
 
-  function addToSendQueue(request: NetworkQueueRequest): string {
+  /**
+   * Queues `request` and gives its item ID. With `mayHaveReachedInstance` (a change rebuilt
+   * after a restart, which an earlier run may have sent already) it is looked up before it is
+   * sent, as a change whose answer was lost (`findEarlierAnswer`).
+   */
+  function addToSendQueue(
+    request: NetworkQueueRequest,
+    options: { mayHaveReachedInstance?: boolean } = {},
+  ): string {
     if (!isRecord(request)) {
       logger.error(
         'NetworkQueue.addToSendQueue: a request must be a record; it is filed as failed:',
@@ -304,7 +312,7 @@ export function NetworkQueue(
       );
       throw new UnsendableRequestError('The request cannot be stored');
     }
-    loop.noteAdded(id);
+    loop.noteAdded(id, options.mayHaveReachedInstance === true);
     notifySendQueue();
     loop.kick();
     return id;

@@ -543,9 +543,13 @@ export function SendLoop(deps: SendLoopDeps) {
   return {
     kick,
     wake,
-    /** Notes an item queued in this run (it was not in flight in an earlier one). */
-    noteAdded(id: string): void {
-      if (!loop.startupChecked) loop.addedThisRun.add(id);
+    /**
+     * Notes an item queued in this run: it was not in flight in an earlier one, unless
+     * `uncertain` says it may have been (then it is looked up before it is sent).
+     */
+    noteAdded(id: string, uncertain = false): void {
+      if (uncertain) loop.uncertain.add(id);
+      else if (!loop.startupChecked) loop.addedThisRun.add(id);
     },
     isOffline: (): Promise<boolean> => wakeSources.isOffline(),
     /** Answered, but not yet taken out of the send queue. */

@@ -17,6 +17,7 @@ import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
 import { findBookedStart } from '../timetracking/bookedStartLookup';
+import { recoverUnqueuedStart } from '../timetracking/unqueuedStartRecovery';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/worklogIdOfStart';
 import { FinishedTimerPruner } from '../timetracking/FinishedTimerPruner';
@@ -61,8 +62,26 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   const timetrackingHelper = TimetrackingHelper({ storage, logger, onSetAside });
   const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform, {
     completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
-    // A start's answer must find its timer record: nothing goes out before the records are read.
-    startAfter: () => timetrackingHelper.whenLoaded(),
+    // A start's answer must find its timer record: nothing goes out before the records are read,
+    // and a booking whose start was not queued or not tied to it when the app stopped is mended.
+    startAfter: async () => {
+      await Promise.all([
+        timetrackingHelper.whenLoaded(),
+        sendQueue.whenLoaded(),
+        receivedQueue.whenLoaded(),
+      ]);
+      await recoverUnqueuedStart({
+        timers: timetrackingHelper,
+        sendQueue,
+        receivedQueue,
+        networkQueue,
+        userID: async () => {
+          await authHelper.getAPIUrlAsync();
+          return authHelper.getUserID();
+        },
+        logger,
+      });
+    },
     // A start whose answer may have been lost is looked up before it is sent again.
     findEarlierAnswer: findBookedStart,
   });

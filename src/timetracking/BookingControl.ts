@@ -1,7 +1,8 @@
 // The booking side of the time tracking screen: starting a booking on the chosen job, stopping
 // it, showing a booking that still runs, the seconds ticker, and the instance's worklog ID of a
 // start. Every worklog goes on the send queue after the position step; the timer record is
-// stored before that step, so a booking started just before the app ends is kept.
+// stored before that step, so a booking started just before the app ends is kept, and its start
+// is queued when the app comes back (`recoverUnqueuedStart`).
 import type { DateTimeInput } from '../core/DateHelper';
 import { DateHelper } from '../core/DateHelper';
 import { isRecord } from '../core/isRecord';
@@ -19,6 +20,7 @@ import { WorklogData } from './WorklogData';
 import { worklogTravelcosts } from './worklogTravelcosts';
 import { listOf } from '../core/listOf';
 import { worklogStopEnd } from './worklogStopEnd';
+import { worklogStartOf } from './worklogStartOf';
 
 const TICK_MS = 1000;
 
@@ -186,16 +188,7 @@ export function BookingControl(context: TimetrackingContext) {
     timers.addItem(timer);
 
     withPosition((position) => {
-      const worklog = WorklogData({
-        user_id: state.userID,
-        job_id: timer.job_id as number,
-        workforceplan_id: timer.workforceplan_id as number,
-        worklog_begin: DateHelper.convertTimestampToPseudoZuluTime(timer.start_timestamp ?? 0),
-        worklog_begin_geolocation: position,
-        worklog_description: translate('worklog_default_description'),
-        worklog_travelcosts: worklogTravelcosts(timer.job_travelcosts_amount),
-        worklog_allowance: timer.job_allowance_chosen ? 'TRAINING' : 'NONE',
-      });
+      const worklog = worklogStartOf(timer, state.userID, position);
       const sentID = shifts.sendWorklogStart(worklog);
       if (sentID === undefined)
         logger.error('The worklog start of timer %s was not queued', timer.id);
