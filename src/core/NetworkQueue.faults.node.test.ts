@@ -11,10 +11,18 @@
 //
 // A restart is a crash: the network queue and both persistent queues are dropped without any
 // chance to finish, and writes they start afterwards never reach the storage. The storage itself
-// survives, and the next run is made anew over it.
+// survives, and the next run is made anew over it. It has the limits of AsyncStorage on Android,
+// and each restarted run waits a moment for its timer store to load (`startAfter`) before it may
+// send anything.
+//
+// Between the rounds of faults aimed at bookings, a stretch of steps fails every read of the
+// shifts: first with a proxy's error page, then with a list too large to take. The read is given
+// up after its attempts, and the bookings queued behind it go past it meanwhile. Once, the device
+// clock goes back an hour while a booking waits out a Retry-After, and stays behind.
 import {
   createDevInstance,
   type DevInstance,
+  type Fault,
   type FaultOptions,
   type RequestRecord,
 } from '../../devinstance/createDevInstance';
@@ -33,11 +41,14 @@ import {
   createFakeLogger,
   realTimersClock,
   type FakeConnectivity,
-  type FakeKeyValueStorage,
 } from '../platform/fake/createFakePlatform';
-import type { HttpFetch, KeyValueStorage } from '../platform/Platform';
+import { createAndroidLimitedStorage } from '../platform/fake/createAndroidLimitedStorage';
+import type { Clock, HttpFetch, KeyValueStorage } from '../platform/Platform';
+import { READ_ATTEMPTS } from './failureSteps';
 import { NetworkQueue } from './NetworkQueue';
+import type { QueuedRequest } from './networkQueueEvents';
 import { persistentQueue } from './persistentQueue';
+import { SendAttempts } from './sendAttempts';
 
 const COMPANY = '4711';
 const SEED = 0x5eed2024;
@@ -45,6 +56,8 @@ const REQUESTS = 520;
 const TIMEOUT_MS = 300;
 // Large enough for the worklog list of every booking the suite makes, which a lookup reads.
 const MAX_BODY = 1024 * 1024;
+/** Bytes of the largest value the queues may store: half of what Android reads back in one. */
+const MAX_STORED_VALUE = 1024 * 1024;
 
 jest.setTimeout(60_000);
 
@@ -72,8 +85,11 @@ interface StorageFaults {
   refuseWritesOf?: Set<string>;
 }
 
+/** The storage the runs of the app share: a fake's, or one with the limits of Android's. */
+type SharedStorage = KeyValueStorage & { readonly data: ReadonlyMap<string, string> };
+
 /** The storage as one run of the app sees it: after `kill()` nothing it writes lands any more. */
-function storageOfOneRun(shared: FakeKeyValueStorage, faults: StorageFaults = {}) {
+function storageOfOneRun(shared: SharedStorage, faults: StorageFaults = {}) {
   let alive = true;
   const dead = () => new Promise<never>(() => {});
   const readFailures = new Map<string, number>();
@@ -130,18 +146,60 @@ afterAll(async () => {
   await dev.close();
 });
 
-/** What the listeners of every run saw, across restarts. */
+/**
+ * What the listeners of every run saw, across restarts: the requests delivered, and those the
+ * queue gave up (reported failed while no longer waiting). A read given up while the suite made
+ * every read fail (`readFaultOn`) is settled; anything else given up is not, and counts as lost.
+ */
 function deliveries() {
   const sentIDs = new Set<string>();
+  const givenUpReads = new Set<string>();
+  const givenUpOtherwise = new Set<string>();
   let events = 0;
   return {
     sentIDs,
+    givenUpReads,
+    givenUpOtherwise,
+    readFaultOn: false,
     record(sentID: string) {
       events += 1;
       sentIDs.add(sentID);
     },
+    gaveUp(request: QueuedRequest) {
+      const isRead = String(request.config?.method ?? 'GET').toUpperCase() === 'GET';
+      (isRead && this.readFaultOn ? givenUpReads : givenUpOtherwise).add(request.sentID);
+    },
+    /** Delivered, or a read given up while reads were made to fail. */
+    settled(sentID: string) {
+      return sentIDs.has(sentID) || givenUpReads.has(sentID);
+    },
     get events() {
       return events;
+    },
+  };
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The real timers with a device time that can be set back an hour (and stays behind). */
+function clockGoingBack() {
+  let behindMs = 0;
+  let readsBehind = 0;
+  const clock: Clock = {
+    ...realTimersClock,
+    now: () => {
+      if (behindMs > 0) readsBehind += 1;
+      return realTimersClock.now() - behindMs;
+    },
+  };
+  return {
+    clock,
+    goBack() {
+      behindMs += HOUR_MS;
+    },
+    /** How often the device time was read since it went back. */
+    get readsBehind() {
+      return readsBehind;
     },
   };
 }
@@ -168,16 +226,52 @@ function watchedFetch() {
   return { fetch: watched, unansweredFirstSends };
 }
 
-/** One run of the app over the shared storage. */
+interface RunOptions extends StorageFaults {
+  listen?: boolean;
+  fetch?: HttpFetch;
+  clock?: Clock;
+  /** The run's stores take this long to load (`startAfter`); without it the queue starts at once. */
+  startAfterMs?: number;
+}
+
+/**
+ * One run of the app over the shared storage. `startup` tells whether its `startAfter` has
+ * resolved, and counts the fetches and deliveries of the run before and after that.
+ */
 function startRun(
-  shared: FakeKeyValueStorage,
+  shared: SharedStorage,
   delivered: ReturnType<typeof deliveries>,
   random: () => number,
   connectivity: FakeConnectivity = createFakeConnectivity(),
-  faults: StorageFaults & { listen?: boolean; fetch?: HttpFetch } = {},
+  faults: RunOptions = {},
 ) {
   const { storage, kill } = storageOfOneRun(shared, faults);
+  const clock = faults.clock ?? realTimersClock;
+  const startup = {
+    started: faults.startAfterMs === undefined,
+    fetchesBefore: 0,
+    deliveriesBefore: 0,
+    fetchesAfter: 0,
+  };
+  const startAfterMs = faults.startAfterMs;
+  const startAfter =
+    startAfterMs === undefined
+      ? undefined
+      : () =>
+          new Promise<void>((resolve) => {
+            clock.setTimeout(() => {
+              startup.started = true;
+              resolve();
+            }, startAfterMs);
+          });
+  const appFetch = faults.fetch ?? ((input, init) => fetch(input, init));
+  const runFetch: HttpFetch = (input, init) => {
+    if (startup.started) startup.fetchesAfter += 1;
+    else startup.fetchesBefore += 1;
+    return appFetch(input, init);
+  };
   const logger = createFakeLogger();
+
   const deps = { storage, logger };
   const sendQueue = persistentQueue('NetworkQueueSend', deps);
   const receivedQueue = persistentQueue('NetworkQueueReceived', deps);
@@ -191,31 +285,42 @@ function startRun(
     sendQueue,
     receivedQueue,
     {
-      fetch: faults.fetch ?? ((input, init) => fetch(input, init)),
+      fetch: runFetch,
       connectivity,
       appState: createFakeAppState(),
       logger,
-      clock: realTimersClock,
+      clock,
     },
     {
       timeoutMs: TIMEOUT_MS,
       backoff: { baseMs: 5, maxMs: 50, random },
       maxBodyBytes: MAX_BODY,
       findEarlierAnswer: findBookedStart,
+      sendAttempts: SendAttempts({ storage, logger, clock }),
+      startAfter,
     },
   );
   if (faults.listen !== false) {
     queue.addEventListener((id, request) => {
+      if (!startup.started) startup.deliveriesBefore += 1;
       delivered.record(request.sentID);
       queue.removeItemFromReceivedQueue(id);
     }, 'onRequestSuccessful');
   }
+  // A request reported failed that no longer waits was given up: it is not sent again.
+  queue.addEventListener((_receivedID, _reply, _parsed, request) => {
+    if (request && !queue.getWaitingRequests().some((waiting) => waiting.sentID === request.sentID))
+      delivered.gaveUp(request);
+  }, 'onRequestError');
   return {
     queue,
     auth,
     logger,
+    startup,
     /** Resolves when every request queued so far has reached the storage. */
     queuedDurably: () => sendQueue.whenDurable(),
+    /** Resolves when the answers and failures filed so far have reached the storage. */
+    answersDurably: () => receivedQueue.whenDurable(),
     crash() {
       queue.dispose();
       sendQueue.dispose();
@@ -289,6 +394,32 @@ const FAULT_CYCLE: FaultKind[] = [
 ];
 
 const BUSY_STATUSES = [408, 429];
+
+/**
+ * Faults of the stretches between the rounds of FAULT_CYCLE: every read of the shifts fails, with
+ * a proxy's error page or with a list larger than the queue takes.
+ */
+type ReadFaultKind = 'failingRead' | 'oversizedRead';
+const READ_FAULTS: ReadFaultKind[] = ['failingRead', 'oversizedRead'];
+const READ_FAULT: Record<ReadFaultKind, Fault> = {
+  failingRead: { kind: 'status', status: 404, html: true },
+  oversizedRead: { kind: 'oversized', bytes: MAX_BODY * 2 },
+};
+const READ_STRETCH_STEPS = 3;
+/** The shifts read, below the instance address and below the origin alike. */
+const SHIFTS_PATH = /\/shifts$/;
+
+/** A round of FAULT_CYCLE, then a stretch of failing reads, the kinds of READ_FAULTS in turn. */
+function kindOfStep(step: number): FaultKind | ReadFaultKind {
+  const round = FAULT_CYCLE.length + READ_STRETCH_STEPS;
+  const inRound = step % round;
+  if (inRound < FAULT_CYCLE.length) return FAULT_CYCLE[inRound]!;
+  return READ_FAULTS[Math.floor(step / round) % READ_FAULTS.length]!;
+}
+
+function isReadFault(kind: FaultKind | ReadFaultKind): kind is ReadFaultKind {
+  return (READ_FAULTS as string[]).includes(kind);
+}
 
 /** The kind of the cycle that a request's fault stands for: status faults differ by status. */
 function cycleKind(record: RequestRecord): FaultKind | undefined {
@@ -366,6 +497,8 @@ async function metAndRetried(
   mark: StepMark,
   unansweredFirstSends: string[],
   delivered: ReturnType<typeof deliveries>,
+  /** Runs once the fault met the booking whose first send had `key`, before it is retried. */
+  onMet?: (key: string) => Promise<void>,
 ): Promise<{ met: boolean; retried: boolean }> {
   let key: string | undefined;
   let after = -1;
@@ -380,6 +513,7 @@ async function metAndRetried(
     return key !== undefined;
   }, 5_000);
   if (kind === 'down') await dev.control.setFault(null);
+  if (met) await onMet?.(key!);
   const isLookup = (r: RequestRecord) => r.method === 'GET' && /\/worklogs$/.test(r.path);
   const retried =
     met &&
@@ -391,12 +525,50 @@ async function metAndRetried(
   return { met, retried };
 }
 
+/**
+ * Waits until the read queued after `mark` was given up and the bookings queued behind it were
+ * delivered, then tells from the instance's records how that went: every attempt of the read met
+ * the fault, the first before any of the bookings arrived, and all the bookings arrived before
+ * its last attempt, so they went past it while it was still failing; it took READ_ATTEMPTS.
+ */
+async function steppedAsideAndGivenUp(
+  kind: ReadFaultKind,
+  readID: string,
+  bookingIDs: string[],
+  mark: number,
+  delivered: ReturnType<typeof deliveries>,
+) {
+  const givenUp = await until(
+    () => delivered.givenUpReads.has(readID) && bookingIDs.every((id) => delivered.sentIDs.has(id)),
+    5_000,
+  );
+  const records = dev.control.requests().slice(mark);
+  const attempts = records.flatMap((r, index) =>
+    r.method === 'GET' && SHIFTS_PATH.test(r.path) ? [{ ...r, index }] : [],
+  );
+  const arrivals = records.flatMap((r, index) =>
+    r.method === 'POST' && bookingIDs.includes(r.idempotencyKey ?? '') ? [index] : [],
+  );
+  const first = attempts[0]?.index ?? Infinity;
+  const last = attempts[attempts.length - 1]?.index ?? -Infinity;
+  return {
+    kind,
+    givenUp,
+    attempts: attempts.length,
+    allMetTheFault: attempts.every((r) => r.fault === READ_FAULT[kind].kind),
+    failedBeforeTheBookings: arrivals.every((index) => index > first),
+    bookingsWentPast:
+      bookingIDs.every((id) => records.some((r) => r.idempotencyKey === id)) &&
+      arrivals.every((index) => index < last),
+  };
+}
+
 /** Plays the suite against `dev`; its figures are printed after `label`. */
 async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
   injected.clear();
   const random = seeded(SEED);
   const jitter = seeded(SEED ^ 0xabcdef);
-  const shared = createFakeKeyValueStorage();
+  const shared = createAndroidLimitedStorage();
   const delivered = deliveries();
   const queuedIDs = new Set<string>();
   const queuedSeqs: number[] = [];
@@ -404,67 +576,143 @@ async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
   let restarts = 0;
   let renewedLogins = 0;
   let downMet = 0;
+  let readStretchSteps = 0;
+  const readFaultsMet = new Set<ReadFaultKind>();
   const storageRandom = seeded(SEED ^ 0x5707);
+  const startRandom = seeded(SEED ^ 0x57a7);
   const watched = watchedFetch();
+  const deviceTime = clockGoingBack();
   // Every run's storage fails now and then: the first read of each key, and one write in twenty.
   const runOptions = {
     failingReads: 1,
     failingWrites: 0.05,
     random: storageRandom,
     fetch: watched.fetch,
+    clock: deviceTime.clock,
   };
+  // A restarted run's timer store takes 20-200 ms to load; nothing may go out or come in before.
+  const restartOptions = () => ({
+    ...runOptions,
+    startAfterMs: 20 + Math.floor(startRandom() * 181),
+  });
   let run = startRun(shared, delivered, jitter, undefined, runOptions);
+  /** Every restarted run: whether requests waited for it, and what it did around its start. */
+  const restartedRuns: Array<{ hadWork: boolean; startup: (typeof run)['startup'] }> = [];
+  let clockWentBack: { kind: FaultKind; sentAgainBefore: boolean } | undefined;
   try {
-    const allDelivered = () => [...queuedIDs].every((id) => delivered.sentIDs.has(id));
+    const allSettled = () => [...queuedIDs].every((id) => delivered.settled(id));
 
     // A GET that is already waiting is not queued twice, so count the distinct queued items.
     for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
-      const kind = FAULT_CYCLE[step % FAULT_CYCLE.length]!;
-      // A closed listener refuses whatever comes next: let that be a new booking, not a re-send.
-      if (kind === 'down') expect(await until(allDelivered, 10_000)).toBe(true);
-      const mark = {
-        requests: dev.control.requests().length,
-        unanswered: watched.unansweredFirstSends.length,
-      };
-      const logins = run.auth.counts.logins;
-      await inject(kind, random);
-      faults += 1;
-      // Every burst starts with a booking, so a fault aimed at first sends always meets one.
-      const burst = 1 + Math.floor(random() * 15);
-      for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
-        if (i === 0 || random() < 0.8) {
+      const kind = kindOfStep(step);
+      if (isReadFault(kind)) {
+        // The read goes in first, with nothing before it, and the bookings queue behind it.
+        expect(await until(allSettled, 10_000)).toBe(true);
+        await dev.control.setFault(READ_FAULT[kind], { paths: SHIFTS_PATH });
+        delivered.readFaultOn = true;
+        faults += 1;
+        readStretchSteps += 1;
+        readFaultsMet.add(kind);
+        const mark = dev.control.requests().length;
+        const readID = run.queue.addToSendQueue(demo.shiftsRequest());
+        queuedIDs.add(readID);
+        const bookingIDs: string[] = [];
+        const behind = 1 + Math.floor(random() * 8);
+        for (let i = 0; i < behind && queuedIDs.size < REQUESTS; i += 1) {
           const seq = queuedSeqs.length + 1;
           queuedSeqs.push(seq);
-          queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
-        } else {
-          queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
+          bookingIDs.push(run.queue.addToSendQueue(demo.request(seq)));
+          queuedIDs.add(bookingIDs[bookingIDs.length - 1]!);
         }
-      }
-      if (kind === 'expiredTokens') {
-        // Expired tokens are no fault of one request: the next one with a token of this run meets
-        // them, and the run logs in again. A run that has not logged in yet holds none.
-        if (logins > 0) {
-          expect(await until(() => run.auth.counts.logins > logins, 5_000)).toBe(true);
-          renewedLogins += 1;
-        }
+        const outcome = await steppedAsideAndGivenUp(kind, readID, bookingIDs, mark, delivered);
+        expect(outcome).toEqual({
+          kind,
+          givenUp: true,
+          attempts: READ_ATTEMPTS,
+          allMetTheFault: true,
+          failedBeforeTheBookings: true,
+          bookingsWentPast: true,
+        });
       } else {
-        const outcome = await metAndRetried(kind, mark, watched.unansweredFirstSends, delivered);
-        expect({ kind, ...outcome }).toEqual({ kind, met: true, retried: true });
-        if (kind === 'down') downMet += 1;
+        if (delivered.readFaultOn) {
+          // The stretch is over: its last read was given up, nothing of it waits.
+          await dev.control.setFault(null);
+          delivered.readFaultOn = false;
+        }
+        // A closed listener refuses whatever comes next: let that be a new booking, not a re-send.
+        if (kind === 'down') expect(await until(allSettled, 10_000)).toBe(true);
+        const mark = {
+          requests: dev.control.requests().length,
+          unanswered: watched.unansweredFirstSends.length,
+        };
+        const logins = run.auth.counts.logins;
+        await inject(kind, random);
+        faults += 1;
+        // The first 429 asks for a wait of a second: the device time goes back during it.
+        const goesBack = kind === 'busy' && injected.get('busy') === 1;
+        // Every burst starts with a booking, so a fault aimed at first sends always meets one.
+        const burst = 1 + Math.floor(random() * 15);
+        for (let i = 0; i < burst && queuedIDs.size < REQUESTS; i += 1) {
+          if (i === 0 || random() < 0.8) {
+            const seq = queuedSeqs.length + 1;
+            queuedSeqs.push(seq);
+            queuedIDs.add(run.queue.addToSendQueue(demo.request(seq)));
+          } else {
+            queuedIDs.add(run.queue.addToSendQueue(demo.shiftsRequest()));
+          }
+        }
+        if (kind === 'expiredTokens') {
+          // Expired tokens are no fault of one request: the next one with a token of this run
+          // meets them, and the run logs in again. A run that has not logged in yet holds none.
+          if (logins > 0) {
+            expect(await until(() => run.auth.counts.logins > logins, 5_000)).toBe(true);
+            renewedLogins += 1;
+          }
+        } else {
+          const onMet = goesBack
+            ? async (key: string) => {
+                // Well within the wait of a second, and after the queue set it.
+                await sleep(100);
+                deviceTime.goBack();
+                const sentAgainBefore =
+                  dev.control.requests().filter((r) => r.idempotencyKey === key).length > 1;
+                clockWentBack = { kind, sentAgainBefore };
+              }
+            : undefined;
+          const outcome = await metAndRetried(
+            kind,
+            mark,
+            watched.unansweredFirstSends,
+            delivered,
+            onMet,
+          );
+          expect({ kind, ...outcome }).toEqual({ kind, met: true, retried: true });
+          if (kind === 'down') downMet += 1;
+        }
       }
       await sleep(Math.floor(random() * 20));
       if (random() < 0.3) {
         // A request whose write has not reached the storage yet dies with the run whatever the
-        // queue does; crash once the queued requests are stored (answers may still be on their way).
+        // queue does; crash once the queued requests are stored (answers may still be on their
+        // way). A read given up is filed as failed first: it is not sent again after the restart.
+        if (isReadFault(kind)) {
+          await run.queue.whenIdle();
+          await run.answersDurably();
+        }
         await run.queuedDurably();
+        const hadWork = run.queue.getSendQueueLength() > 0;
+        // What the next run reads back stays well within what a phone keeps in one value.
+        expect(shared.largestValueWritten()?.bytes ?? 0).toBeLessThan(MAX_STORED_VALUE);
         run.crash();
         restarts += 1;
-        run = startRun(shared, delivered, jitter, undefined, runOptions);
+        run = startRun(shared, delivered, jitter, undefined, restartOptions());
+        restartedRuns.push({ hadWork, startup: run.startup });
       }
     }
+    delivered.readFaultOn = false;
     await dev.control.setFault(null);
     // Whatever is still missing after this counts as lost.
-    await until(() => [...queuedIDs].every((id) => delivered.sentIDs.has(id)), 40_000);
+    await until(allSettled, 40_000);
     // Slowed requests are processed after their delay: let them land before counting.
     await until(
       () => dev.control.requests().every((request) => request.status !== 'pending'),
@@ -473,16 +721,19 @@ async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
     await run.queue.whenIdle();
     // A failed write of the emptied send queue is retried: wait until it has landed.
     await run.queuedDurably();
-    const lostDeliveries = [...queuedIDs].filter((id) => !delivered.sentIDs.has(id)).length;
+    const lostDeliveries = [...queuedIDs].filter((id) => !delivered.settled(id)).length;
     const { notBooked, bookedTwice, outOfOrder } = checkBookings(queuedSeqs);
+    const largestStored = shared.largestValueWritten()?.bytes ?? 0;
     const figures = {
       'requests queued': queuedIDs.size,
       'faults injected': faults,
       restarts,
       delivered: [...queuedIDs].filter((id) => delivered.sentIDs.has(id)).length,
+      'reads given up': [...queuedIDs].filter((id) => delivered.givenUpReads.has(id)).length,
       lost: lostDeliveries + notBooked,
       'booked twice': bookedTwice,
       'out of order': outOfOrder,
+      'largest stored value': `${largestStored} bytes`,
     };
     for (const [name, value] of Object.entries(figures)) {
       // eslint-disable-next-line no-console
@@ -529,9 +780,32 @@ async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
     );
     expect(dropped.length).toBeGreaterThan(0);
     if (!keyHonoured) expect(records.filter((r) => r.replayed)).toEqual([]);
+    // Both kinds of failing read met the suite; the read of each stretch step was given up there
+    // and nothing else was given up anywhere, so every booking counts in the figures above.
+    expect(readFaultsMet).toEqual(new Set(READ_FAULTS));
+    expect(figures['reads given up']).toBe(readStretchSteps);
+    expect([...delivered.givenUpOtherwise]).toEqual([]);
+    // The device time went back while a booking waited out a Retry-After, the queue read the
+    // time behind, and the booking was sent again all the same (the step's check); nothing
+    // stalled after (every booking was delivered, in order: below).
+    expect(clockWentBack).toEqual({ kind: 'busy', sentAgainBefore: false });
+    expect(deviceTime.readsBehind).toBeGreaterThan(0);
+    // No restarted run sent or delivered anything before its stores had loaded; some had
+    // requests waiting when they started, and sent them after.
+    const restartedStartups = restartedRuns.map(({ startup }) => ({
+      fetchesBefore: startup.fetchesBefore,
+      deliveriesBefore: startup.deliveriesBefore,
+    }));
+    expect(restartedStartups).toEqual(
+      restartedRuns.map(() => ({ fetchesBefore: 0, deliveriesBefore: 0 })),
+    );
+    expect(
+      restartedRuns.filter(({ hadWork, startup }) => hadWork && startup.fetchesAfter > 0).length,
+    ).toBeGreaterThan(0);
     expect(figures.lost).toBe(0);
     expect(figures['booked twice']).toBe(0);
     expect(figures['out of order']).toBe(0);
+    expect(largestStored).toBeLessThan(MAX_STORED_VALUE);
     expect(run.queue.getSendQueueLength()).toBe(0);
     expect(JSON.parse(shared.data.get('NetworkQueueSend') ?? 'null')).toEqual({});
   } finally {
@@ -631,13 +905,14 @@ describe('a crash at each step of one booking', () => {
 
       const run2 = startRun(shared, delivered, seeded(SEED));
       expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+      // A booking the last run had under way is looked up only after a grace: wait for it.
+      expect(await until(() => run2.queue.getSendQueueLength() === 0, 5_000)).toBe(true);
       await run2.queue.whenIdle();
       expect(checkBookings([1])).toEqual({
         notBooked: 0,
         bookedTwice: 0,
         outOfOrder: 0,
       });
-      expect(run2.queue.getSendQueueLength()).toBe(0);
       run2.crash();
     },
   );
@@ -657,6 +932,7 @@ describe('a crash at each step of one booking', () => {
 
     const run2 = startRun(shared, delivered, seeded(SEED));
     expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+    expect(await until(() => run2.queue.getSendQueueLength() === 0, 5_000)).toBe(true);
     expect(checkBookings([1])).toEqual({
       notBooked: 0,
       bookedTwice: 0,

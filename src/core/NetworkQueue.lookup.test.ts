@@ -1,7 +1,8 @@
 // A change that may have reached the instance without its answer reaching the app is looked up
 // before it is sent again, so that an instance without idempotency keys does not book it twice.
-import { createFakeKeyValueStorage } from '../platform/fake/createFakePlatform';
+import { createFakeKeyValueStorage, createFakePlatform } from '../platform/fake/createFakePlatform';
 import type { QueuedRequest } from './networkQueueEvents';
+import { SendAttempts } from './sendAttempts';
 import { LOOKUP_ATTEMPTS } from './sendLoop';
 import {
   disposeQueues,
@@ -10,6 +11,7 @@ import {
   start,
   text,
   worklog,
+  OPTIONS,
 } from './testing/networkQueueHarness';
 
 afterEach(() => {
@@ -18,6 +20,8 @@ afterEach(() => {
 });
 
 const LIST = '/users/1001/worklogs';
+/** After a restart, a change sent by the earlier run waits twice its time limit for its lookup. */
+const RESTART_WAIT_MS = 2 * (OPTIONS.timeoutMs ?? 0);
 type Fetch = Parameters<ReturnType<typeof start>['platform']['fetch']['respondWith']>[0];
 
 /** Looks the change up by its seq in the list at LIST; records what it was asked for. */
@@ -95,7 +99,8 @@ describe('a change whose answer was lost', () => {
     expect(listReads(platform)).toBe(0);
   });
 
-  it('a change stored by an earlier run is looked up before its first send in this run', async () => {
+  it('without notes of its sends, a change an earlier run stored is looked up after the wait, before its first send', async () => {
+    jest.useFakeTimers();
     const storage = createFakeKeyValueStorage();
     const first = start({ storage });
     first.platform.connectivity.set({ isConnected: false });
@@ -111,11 +116,114 @@ describe('a change whose answer was lost', () => {
         () => json(200, [{ worklog_id: 1, seq: 1 }]),
       ),
     );
-    await second.sendQueue.whenLoaded();
+    await jest.advanceTimersByTimeAsync(RESTART_WAIT_MS - 100);
+    expect(second.platform.fetch.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
     await second.queue.whenIdle();
     expect(asked.map((request) => request.sentID)).toEqual([id]);
     expect(posts(second.platform)).toBe(0);
     expect(second.successes.map((s) => s.parsed)).toEqual([{ worklog_id: 1, seq: 1 }]);
+  });
+});
+
+describe('after a restart, with the sends noted', () => {
+  /** A run whose queue notes its sends in `storage`. */
+  function run(storage: ReturnType<typeof createFakeKeyValueStorage>) {
+    const { find, asked } = lookup();
+    const platform = createFakePlatform({ storage });
+    const attempts = SendAttempts({ storage, logger: platform.logger, clock: platform.clock });
+    const setup = start({
+      platform,
+      queueOptions: { findEarlierAnswer: find, sendAttempts: attempts },
+    });
+    return { ...setup, asked, attempts };
+  }
+
+  it('a change the earlier run never sent goes out at once, without a lookup', async () => {
+    jest.useFakeTimers();
+    const storage = createFakeKeyValueStorage();
+    const first = run(storage);
+    first.platform.connectivity.set({ isConnected: false });
+    first.queue.addToSendQueue(worklog(1));
+    await first.sendQueue.whenDurable();
+    first.queue.dispose();
+
+    const second = run(storage);
+    second.platform.fetch.respondWith(
+      instance(
+        () => json(200, { seq: 1 }),
+        () => json(200, []),
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(100);
+    await second.queue.whenIdle();
+    expect(second.asked).toEqual([]);
+    expect(posts(second.platform)).toBe(1);
+    expect(second.successes).toHaveLength(1);
+  });
+
+  it('a change in flight when the run stopped is looked up once the instance had twice the time limit since its send', async () => {
+    jest.useFakeTimers();
+    const storage = createFakeKeyValueStorage();
+    const first = run(storage);
+    // The instance books it, but the answer never comes: the app is killed in the meantime.
+    first.platform.fetch.respondWith(() => new Promise<Response>(() => undefined));
+    const id = first.queue.addToSendQueue(worklog(1));
+    await jest.advanceTimersByTimeAsync(300);
+    expect(posts(first.platform)).toBe(1);
+    expect(Object.keys(JSON.parse(storage.data.get('NetworkQueueAttempts') ?? '{}'))).toEqual([id]);
+    first.queue.dispose();
+
+    const second = run(storage);
+    second.platform.fetch.respondWith(
+      instance(
+        () => json(200, { worklog_id: 2, seq: 1 }),
+        () => json(200, [{ worklog_id: 1, seq: 1 }]),
+      ),
+    );
+    // 300 ms have passed since the send: the lookup waits for the rest of the two seconds.
+    await jest.advanceTimersByTimeAsync(RESTART_WAIT_MS - 300 - 100);
+    expect(second.platform.fetch.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    await second.queue.whenIdle();
+    expect(second.asked.map((request) => request.sentID)).toEqual([id]);
+    expect(posts(second.platform)).toBe(0);
+    expect(second.successes.map((s) => s.parsed)).toEqual([{ worklog_id: 1, seq: 1 }]);
+    // The answered change leaves its note behind when the next run starts.
+    second.queue.dispose();
+    const third = run(storage);
+    await third.attempts.whenLoaded();
+    await jest.advanceTimersByTimeAsync(100);
+    await third.queue.whenIdle();
+    expect(JSON.parse(storage.data.get('NetworkQueueAttempts') ?? '{}')).toEqual({});
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"a'],
+    ['not an object', '[1,2]'],
+  ])('notes that are %s count every stored change as sent', async (_name, value) => {
+    jest.useFakeTimers();
+    const storage = createFakeKeyValueStorage();
+    const first = run(storage);
+    first.platform.connectivity.set({ isConnected: false });
+    first.queue.addToSendQueue(worklog(1));
+    await first.sendQueue.whenDurable();
+    first.queue.dispose();
+    await storage.setItem('NetworkQueueAttempts', value);
+
+    const second = run(storage);
+    second.platform.fetch.respondWith(
+      instance(
+        () => json(200, { seq: 1 }),
+        () => json(200, []),
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(RESTART_WAIT_MS + 100);
+    await second.queue.whenIdle();
+    expect(second.attempts.earlier()).toBe('unknown');
+    expect(second.asked).toHaveLength(1);
+    expect(posts(second.platform)).toBe(1);
+    expect(second.platform.logger.messages().join('\n')).toContain('counts as sent');
   });
 });
 

@@ -30,9 +30,12 @@
 // - A request that could never be sent (a header the HTTP client cannot carry) is refused by
 //   `addToSendQueue` and never stored.
 // - A change that may have reached the instance without its answer reaching the app (no answer,
-//   the time limit, a dropped connection, or stored by an earlier run that may have had it in
+//   the time limit, a dropped connection, or sent by an earlier run that may have had it in
 //   flight) is looked up before it is sent again (`findEarlierAnswer`: a worklog start in the
 //   user's worklog list); found, the instance's record is its answer and nothing is sent twice.
+//   The lookup waits until the instance has had time to finish what it may still be processing:
+//   the time limit after a timeout, twice that after a change's last send by an earlier run
+//   (which `sendAttempts` notes before each send goes out).
 //   A lookup whose answer cannot be used three times (too large, not the instance's) lets the
 //   change go with its key; one that does not reach the instance only waits. The other changes
 //   are harmless to repeat: they set the same values again.
@@ -73,6 +76,7 @@ import type { persistentQueue } from './persistentQueue';
 import { ReceivedDelivery } from './receivedDelivery';
 import { SendImmediately } from './sendImmediately';
 import { SendLoop } from './sendLoop';
+import type { SendAttempts } from './sendAttempts';
 
 export type { ImmediateResult } from './sendImmediately';
 export type { NetworkQueueRequest } from './outgoingRequest';
@@ -119,6 +123,12 @@ export interface NetworkQueueOptions {
     request: QueuedRequest,
     read: (path: string) => Promise<unknown>,
   ) => Promise<unknown>;
+  /**
+   * Where the changes that were sent are noted across runs (see `SendAttempts`): after a restart
+   * only those are looked up (`findEarlierAnswer`), the others are sent at once. Without it every
+   * change an earlier run stored is looked up.
+   */
+  sendAttempts?: SendAttempts;
   /**
    * Nothing is sent and no answer is delivered before this has settled: the stores the answers
    * are recorded in must have read their data first (after a restart, the timer store).
@@ -243,6 +253,7 @@ export function NetworkQueue(
     },
     completeAtSendTime: options.completeAtSendTime,
     findEarlierAnswer: options.findEarlierAnswer,
+    attempts: options.sendAttempts,
     // An instance may still be processing a change that timed out: the lookup before it is
     // sent again waits as long again, so that it finds what that processing booked.
     graceAfterTimeoutMs: options.findEarlierAnswer ? timeoutMs : 0,

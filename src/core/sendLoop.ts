@@ -7,7 +7,7 @@
 // state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
 // (`answeredItems.ts`) and the steps after a failure (`failureSteps.ts`) are files of their own,
 // and `NetworkQueue` composes the loop with the operations callers use.
-import type { Platform } from '../platform/Platform';
+import type { Platform, TimerHandle } from '../platform/Platform';
 import type { ExchangeOutcome, StoredReply } from './instanceExchange';
 import { isRecord } from './isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
@@ -18,6 +18,7 @@ import type { persistentQueue } from './persistentQueue';
 import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
 import { classifyOutcome, type ReplyClass } from './replyClasses';
 import { WakeSources, type WakeSourcesDeps } from './wakeSources';
+import type { SendAttempts } from './sendAttempts';
 import { FailureSteps } from './failureSteps';
 import { SendLoopState, type Step } from './sendLoopState';
 import { AnsweredItems } from './answeredItems';
@@ -43,6 +44,8 @@ export interface SendLoopDeps {
   onBuildRefused?(): void;
   /** The least wait after a change ran into the time limit (see `FailureSteps`). */
   graceAfterTimeoutMs?: number;
+  /** The notes of which changes were sent, across runs (see `SendAttempts`). */
+  attempts?: SendAttempts;
   /** See `NetworkQueueOptions.findEarlierAnswer`. */
   findEarlierAnswer?: (
     request: QueuedRequest,
@@ -131,6 +134,32 @@ export function SendLoop(deps: SendLoopDeps) {
   /** Answered items still in the send queue, waiting for their removal. */
   const answered = AnsweredItems(sendQueue, receivedQueue, logger);
   const retries = RetryBackoff({ clock, backoff, onDue: () => kick() });
+  // A change an earlier run sent may still be processed by the instance when this run begins:
+  // it is looked up only once the instance has had as long as a change that timed out in this
+  // run gets (its time limit and the grace after it) since it was sent.
+  const restartWaitMs = 2 * (deps.graceAfterTimeoutMs ?? 0);
+  const restartTimers = new Set<TimerHandle>();
+
+  /** Lets the lookup of `id` (an earlier run's change, last sent at `sentAt`) wait its time. */
+  function waitBeforeLookup(id: string, sentAt: number | undefined): void {
+    const now = clock.now();
+    const due =
+      sentAt === undefined || !Number.isFinite(sentAt)
+        ? now + restartWaitMs
+        : sentAt + restartWaitMs;
+    // A device clock set back since the send would make the wait longer: never beyond the grace.
+    const wait = Math.min(Math.max(due - now, 0), restartWaitMs);
+    if (wait === 0) {
+      loop.lookupDue.add(id);
+      return;
+    }
+    const timer = clock.setTimeout(() => {
+      restartTimers.delete(timer);
+      loop.lookupDue.add(id);
+      if (!loop.disposed) kick();
+    }, wait);
+    restartTimers.add(timer);
+  }
   // The reads that stepped aside come back after a backoff of their own, which never holds a
   // change back.
   const readRetries = RetryBackoff({
@@ -219,6 +248,8 @@ export function SendLoop(deps: SendLoopDeps) {
     loop.steppedAside.delete(id);
     loop.readFailures.delete(id);
     loop.uncertain.delete(id);
+    loop.fromEarlierRun.delete(id);
+    loop.lookupDue.delete(id);
     loop.lookupFailures.delete(id);
     notifySendQueue();
   }
@@ -226,7 +257,12 @@ export function SendLoop(deps: SendLoopDeps) {
   async function pump(): Promise<void> {
     loop.running = true;
     try {
-      await Promise.all([sendQueue.whenLoaded(), receivedQueue.whenLoaded(), deps.ready]);
+      await Promise.all([
+        sendQueue.whenLoaded(),
+        receivedQueue.whenLoaded(),
+        deps.attempts?.whenLoaded(),
+        deps.ready,
+      ]);
       if (!loop.startupChecked) skipAnsweredBeforeRestart();
       for (;;) {
         loop.kickRequested = false;
@@ -271,20 +307,28 @@ export function SendLoop(deps: SendLoopDeps) {
   function skipAnsweredBeforeRestart(): void {
     loop.startupChecked = true;
     const sentIDs = delivery.answeredSentIDs();
+    // Without notes of the first sends, every change of an earlier run counts as sent.
+    const earlier = deps.attempts?.earlier() ?? 'unknown';
+    const stored = new Set<string>();
     sendQueue.findItemID(([id, item]) => {
+      stored.add(id);
       if (sentIDs.has(id)) {
         logger.info(`NetworkQueue: ${id} was answered before the restart; not sent again`);
         answered.add(id);
       } else if (
         !loop.addedThisRun.has(id) &&
         isRecord(item.config) &&
-        String(item.config.method ?? 'GET').toUpperCase() !== 'GET'
+        String(item.config.method ?? 'GET').toUpperCase() !== 'GET' &&
+        (earlier === 'unknown' || earlier.has(id))
       ) {
-        // Stored by an earlier run: it may have been in flight when that run stopped.
+        // Sent by an earlier run: it may have been in flight when that run stopped.
         loop.uncertain.add(id);
+        loop.fromEarlierRun.add(id);
+        waitBeforeLookup(id, earlier === 'unknown' ? undefined : earlier.get(id));
       }
       return false;
     });
+    deps.attempts?.keepOnly((id) => stored.has(id));
     if (sentIDs.size > 0) notifySendQueue();
   }
 
@@ -311,6 +355,12 @@ export function SendLoop(deps: SendLoopDeps) {
   ): Promise<{ answer: unknown } | 'send' | Step> {
     const find = deps.findEarlierAnswer;
     if (!find || !loop.uncertain.has(id)) return 'send';
+    if (loop.fromEarlierRun.has(id) && !loop.lookupDue.has(id)) {
+      logger.info(
+        `NetworkQueue: ${queued.type} ${queued.url} (${id}) may still be processed from the last run; it is looked up in a moment`,
+      );
+      return 'rest';
+    }
     let answer: unknown;
     try {
       answer = await find(queued, (path) => read(base, path));
@@ -409,6 +459,12 @@ export function SendLoop(deps: SendLoopDeps) {
       return 'next';
     }
 
+    // A change that may be looked up after a restart is noted as sent before it goes out.
+    if (deps.attempts && deps.findEarlierAnswer && !isMethod(request, 'GET')) {
+      await deps.attempts.mark(id, clock.now());
+      if (loop.disposed) return 'rest';
+      if (generation !== loop.clearGeneration) return 'next';
+    }
     loop.inFlightID = id;
     loop.wokenDuringFlight = false;
     let outcome: ExchangeOutcome;
@@ -570,7 +626,10 @@ export function SendLoop(deps: SendLoopDeps) {
       loop.steppedAside.clear();
       loop.readFailures.clear();
       loop.uncertain.clear();
+      loop.fromEarlierRun.clear();
+      loop.lookupDue.clear();
       loop.lookupFailures.clear();
+      deps.attempts?.clear();
     },
 
     /**
@@ -591,6 +650,9 @@ export function SendLoop(deps: SendLoopDeps) {
 
     dispose(): void {
       loop.disposed = true;
+      restartTimers.forEach((timer) => clock.clearTimeout(timer));
+      restartTimers.clear();
+      deps.attempts?.dispose();
       answered.dispose();
       retries.reset();
       readRetries.reset();

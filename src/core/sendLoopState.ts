@@ -28,6 +28,10 @@ export function SendLoopState() {
      * before they are sent again.
      */
     uncertain: new Set<string>(),
+    /** Uncertain changes an earlier run sent: looked up once they are in `lookupDue`. */
+    fromEarlierRun: new Set<string>(),
+    /** Changes of an earlier run whose wait before their lookup is over. */
+    lookupDue: new Set<string>(),
     /** Lookups of an uncertain change that got an answer it could not use, since it was sent. */
     lookupFailures: new Map<string, number>(),
     /** Items queued in this run: the ones not among them were stored by an earlier run. */

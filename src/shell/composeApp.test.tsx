@@ -51,6 +51,7 @@ describe('composeApp', () => {
       'NetworkQueueSend',
       'NetworkQueueReceived',
       'TimetrackingHelperData',
+      'NetworkQueueAttempts',
       'shiftsHelperStorage',
     ]);
     expect(Object.keys(app.services)).toEqual([

@@ -16,6 +16,7 @@ import type { Platform } from '../platform/Platform';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/DrivenrouteHelper';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
+import { SendAttempts } from '../core/sendAttempts';
 import { findBookedStart } from '../timetracking/bookedStartLookup';
 import { recoverUnqueuedStart } from '../timetracking/unqueuedStartRecovery';
 import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';
@@ -84,6 +85,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     },
     // A start whose answer may have been lost is looked up before it is sent again.
     findEarlierAnswer: findBookedStart,
+    sendAttempts: SendAttempts({ storage, logger, clock }),
   });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
   const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });

@@ -770,10 +770,12 @@ describe('the records belong to the user signed in', () => {
   it('holds none after a logout, and writes none back', async () => {
     const { storage, helper } = setup({ initial: { [KEY]: JSON.stringify([running]) } });
     await helper.whenLoaded();
+    // Logout clears the storage, then forgets the user.
+    await storage.clear();
     helper.signedOut('42');
     expect(helper.getActiveTimer()).toBeUndefined();
     await helper.whenIdle();
-    expect(storedIDs(storage)).toEqual([]);
+    expect(storage.data.has(KEY)).toBe(false);
     helper.addItem(timer('next-user'));
     await helper.whenIdle();
     expect(storedIDs(storage)).toEqual(['next-user']);
@@ -788,6 +790,7 @@ describe('the records belong to the user signed in', () => {
       initial: { [KEY]: JSON.stringify([running, neverSent]) },
     });
     await helper.whenLoaded();
+    await storage.clear();
     helper.signedOut('42');
     for (const [n, user] of signIns.entries()) {
       if (n > 0) helper.signedOut(signIns[n - 1]!);
@@ -796,7 +799,7 @@ describe('the records belong to the user signed in', () => {
     expect(helper.getActiveTimer()?.id).toBe(active);
     // The booking whose start went with the cleared send queue never comes back.
     await helper.whenIdle();
-    expect(storedIDs(storage)).toEqual(active ? [active] : []);
+    expect(storage.data.has(KEY) ? storedIDs(storage) : []).toEqual(active ? [active] : []);
   });
 
   it('a renewed login of the signed-in user changes nothing', async () => {

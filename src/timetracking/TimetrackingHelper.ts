@@ -318,8 +318,8 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       signedOutDuringLoad = loaded ? signedOutDuringLoad : userID;
       records = [];
       startReadings.clear();
+      // Nothing is written: logout clears the storage, and the next change writes this list.
       logger.info(`TimetrackingHelper: ${held.length} timer records held aside at logout`);
-      changed();
     },
 
     /**
