@@ -88,18 +88,31 @@ test('the protocol shows the bookings under their days, in the order the instanc
   const box = (await list.boundingBox())!;
   await list.evaluate((element) => element.scrollBy(0, 250));
   // Once the list has drawn what it scrolled to, a day header lies at its top.
-  const found = await page.waitForFunction(
-    ({ x, y }) => {
-      const header = document.elementFromPoint(x, y)?.closest('[data-testid^="protocol-day-"]');
-      if (!header) return false;
-      let pinned = false;
-      for (let node = header.parentElement; node; node = node.parentElement) {
-        if (getComputedStyle(node).position === 'sticky') pinned = true;
-      }
-      return { text: header.textContent ?? null, pinned };
-    },
-    { x: box.x + 20, y: box.y + 5 },
-  );
+  const found = await page
+    .waitForFunction(
+      ({ x, y }) => {
+        const header = document.elementFromPoint(x, y)?.closest('[data-testid^="protocol-day-"]');
+        if (!header) return false;
+        let pinned = false;
+        for (let node = header.parentElement; node; node = node.parentElement) {
+          if (getComputedStyle(node).position === 'sticky') pinned = true;
+        }
+        return { text: header.textContent ?? null, pinned };
+      },
+      { x: box.x + 20, y: box.y + 5 },
+    )
+    .catch(async (error: unknown) => {
+      // Say what lay at the top instead, and where the list stood.
+      const seen = await page.evaluate(
+        ({ x, y }) => {
+          const element = document.elementFromPoint(x, y);
+          const list = document.querySelector('[data-testid="protocol-list"]');
+          return `${element?.tagName ?? 'nothing'} "${(element?.textContent ?? '').slice(0, 60)}", list at ${list?.scrollTop ?? '?'} of ${list?.scrollHeight ?? '?'}`;
+        },
+        { x: box.x + 20, y: box.y + 5 },
+      );
+      throw new Error(`no day header at the top of the list: ${seen}`, { cause: error });
+    });
   const atTop = (await found.jsonValue()) as { text: string | null; pinned: boolean };
   assert.ok(
     atTop.text !== null && runs.includes(atTop.text),
