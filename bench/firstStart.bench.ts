@@ -30,7 +30,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { resolveInside } from '../devinstance/staticFiles';
+import { resolveInside } from '../devinstance/server/staticFiles';
 import { launchChromium } from '../e2e/harness';
 
 const ROOT = path.resolve(__dirname, '..');

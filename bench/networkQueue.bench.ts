@@ -15,10 +15,10 @@
 // booked exactly once, in the order sent. After a queue round the storage must have seen the
 // send queue written holding every queued request in order, and both queues stored empty at the
 // end.
-import { createDevInstance, type DevInstance } from '../devinstance/createDevInstance';
-import { NetworkQueue } from '../src/core/NetworkQueue';
-import { NetworkRequest } from '../src/core/NetworkRequest';
-import { persistentQueue } from '../src/core/persistentQueue';
+import { createDevInstance, type DevInstance } from '../devinstance/server/createDevInstance';
+import { NetworkQueue } from '../src/core/queue/NetworkQueue';
+import { NetworkRequest } from '../src/core/exchange/NetworkRequest';
+import { persistentQueue } from '../src/core/storage/persistentQueue';
 import { TestInstanceAuth } from '../devinstance/testing/TestInstanceAuth';
 import {
   demoWorklogStart,

@@ -9,7 +9,7 @@
 // A ratio over nothing (no bytes, no time) meets no goal.
 import type { KeyValueStorage, Logger } from '../src/platform/Platform';
 import { isRecord } from '../src/core/isRecord';
-import { persistentQueue } from '../src/core/persistentQueue';
+import { persistentQueue } from '../src/core/storage/persistentQueue';
 import { check, goal, ratio } from './goal';
 
 const KEY = 'NetworkQueueSend';

@@ -11,9 +11,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { NetworkQueue } from '../src/core/NetworkQueue';
-import { persistentQueue } from '../src/core/persistentQueue';
-import { RequestType } from '../src/core/RequestType';
+import { NetworkQueue } from '../src/core/queue/NetworkQueue';
+import { persistentQueue } from '../src/core/storage/persistentQueue';
+import { RequestType } from '../src/core/exchange/RequestType';
 import {
   createFakeAppState,
   createFakeConnectivity,

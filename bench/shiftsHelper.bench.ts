@@ -7,12 +7,12 @@
 //       list, each shift's plans in begin order, and the time of this answer;
 //   (b) the lookups by shift key, by plan ID and the closest shift, per call, over 100 and over
 //       1,000 shifts: key and plan ID lookups must not grow with the list.
-import type { RequestDescriptorInput } from '../src/core/NetworkRequest';
+import type { RequestDescriptorInput } from '../src/core/exchange/NetworkRequest';
 import type {
   QueuedRequest,
   RequestErrorHandler,
   RequestSuccessHandler,
-} from '../src/core/networkQueueEvents';
+} from '../src/core/queue/networkQueueEvents';
 import type { Clock, IntervalHandle, KeyValueStorage, Logger } from '../src/platform/Platform';
 import { ShiftsHelper } from '../src/shifts/ShiftsHelper';
 import { getKeyStringFromShift } from '../src/shifts/shiftRecord';

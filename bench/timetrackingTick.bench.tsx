@@ -9,14 +9,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { NetworkQueueEventName } from '../src/core/networkQueueEvents';
+import type { NetworkQueueEventName } from '../src/core/queue/networkQueueEvents';
 import { createFakePlatform } from '../src/platform/fake/createFakePlatform';
 import type { WorkforceplanID } from '../src/shifts/workforceplanRecord';
 import type {
   TimetrackingShifts,
   TimetrackingTimers,
 } from '../src/timetracking/timetrackingContext';
-import { TimetrackingData, TimetrackingDataStateEnum } from '../src/timetracking/TimetrackingData';
+import {
+  TimetrackingData,
+  TimetrackingDataStateEnum,
+} from '../src/timetracking/records/TimetrackingData';
 import {
   createTimetrackingScreen,
   type TimetrackingNavigation,

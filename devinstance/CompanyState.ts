@@ -1,9 +1,9 @@
 // What the instance holds for one demo company: its sample data, the issued tokens, the version
 // it asks for, the mutes, and the replies of processed requests by idempotency key.
 import type { ApiReply } from './apiErrors';
-import type { CompanyData } from './CompanyData';
-import type { DemoCompany, DemoSettings } from './demoSettings';
-import { buildCompanyData } from './sampleData';
+import type { CompanyData } from './samples/CompanyData';
+import type { DemoCompany, DemoSettings } from './server/demoSettings';
+import { buildCompanyData } from './samples/sampleData';
 
 export interface Session {
   userId: string;

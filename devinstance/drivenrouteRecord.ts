@@ -1,7 +1,7 @@
 // A driven route of the sample data with its legs, as the instance lists it: the locations and
 // waypoints come from the railway network, the IDs from the company's running numbers.
 import type { JsonRecord } from './isRecord';
-import { routeLocation, waypointOnLine } from './railwayNetwork';
+import { routeLocation, waypointOnLine } from './network/railwayNetwork';
 
 export type DrivenrouteState = 'EMPTY' | 'DRAFT' | 'CHECK' | 'UNCHECK';
 

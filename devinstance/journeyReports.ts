@@ -3,7 +3,7 @@
 import { ApiError, badRequest, errorReply, okReply } from './apiErrors';
 import type { CompanyState } from './CompanyState';
 import { isReply, usersPlan } from './findPlan';
-import { headerText } from './httpUtil';
+import { headerText } from './server/httpUtil';
 import type { ApiRequest, InstanceOutcome } from './InstanceOutcome';
 import { instanceTime, parseTimestamp } from './instanceTime';
 

@@ -2,9 +2,9 @@
 // the fulltext search with its percent-encoded header, and the PDF by mail.
 import { request as httpRequest } from 'node:http';
 
-import { createDevInstance, type DevInstance } from './createDevInstance';
-import { demoSettings } from './demoSettings';
-import { locationByUid } from './networkLocations';
+import { createDevInstance, type DevInstance } from './server/createDevInstance';
+import { demoSettings } from './server/demoSettings';
+import { locationByUid } from './network/networkLocations';
 import { storedDrivenroutes } from './testing/storedDrivenroutes';
 
 type Json = Record<string, any>;

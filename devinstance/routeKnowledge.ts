@@ -5,12 +5,12 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { ApiError, badRequest, errorReply, noContentReply, okReply } from './apiErrors';
 import type { CompanyState } from './CompanyState';
-import { appendBounded } from './createRequestLog';
-import { headerText } from './httpUtil';
+import { appendBounded } from './server/createRequestLog';
+import { headerText } from './server/httpUtil';
 import type { InstanceOutcome } from './InstanceOutcome';
 import { isRecord, type JsonRecord } from './isRecord';
-import { searchLocations } from './locationSearch';
-import { isNetworkLocation, waypointOnWay, waypointsReachableFrom } from './railwayNetwork';
+import { searchLocations } from './network/locationSearch';
+import { isNetworkLocation, waypointOnWay, waypointsReachableFrom } from './network/railwayNetwork';
 
 export function unconfirmedRoutes(state: CompanyState, userId: string): JsonRecord[] {
   return (state.data.drivenroutes.get(userId) ?? [])

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { createDevInstance } from './createDevInstance';
+import { createDevInstance } from './server/createDevInstance';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);

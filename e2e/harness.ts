@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { createDevInstance, type DevInstance } from '../devinstance/createDevInstance';
-import { demoSettings } from '../devinstance/demoSettings';
+import { createDevInstance, type DevInstance } from '../devinstance/server/createDevInstance';
+import { demoSettings } from '../devinstance/server/demoSettings';
 
 /**
  * The web build the tests run against: made by `npm run test:e2e` for the port below, or the one

@@ -7,13 +7,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
-import { searchLocations } from '../devinstance/locationSearch';
+import { searchLocations } from '../devinstance/network/locationSearch';
 import {
   locationByUid,
   routeLocation,
   waypointOnLine,
   waypointsReachableFrom,
-} from '../devinstance/railwayNetwork';
+} from '../devinstance/network/railwayNetwork';
 import { storedDrivenroutes } from '../devinstance/testing/storedDrivenroutes';
 import { glyph } from '../src/ui/Icons';
 import type { E2EContext } from './harness';

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
-import type { RequestRecord } from '../devinstance/createDevInstance';
+import type { RequestRecord } from '../devinstance/server/createDevInstance';
 import { recordsOf } from './demoRecords';
 import type { E2EContext } from './harness';
 import { signIn as signInAs, setUpE2E, userNamed } from './session';

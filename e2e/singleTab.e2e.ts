@@ -37,7 +37,9 @@ test('a second tab waits with a message, and runs the app once the first tab clo
   await second.goto(e2e.baseUrl);
   await second.getByText(OPEN_ELSEWHERE).waitFor({ timeout: 20000 });
   await second
-    .getByText('Die App ist bereits in einem anderen Tab geöffnet. Bitte verwenden Sie den anderen Tab')
+    .getByText(
+      'Die App ist bereits in einem anderen Tab geöffnet. Bitte verwenden Sie den anderen Tab',
+    )
     .waitFor();
   await e2e.screenshot(second, 'single-tab-open-elsewhere');
   // A tab that ran the app would ask for the build's version at once.

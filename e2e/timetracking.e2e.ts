@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
-import type { Booking } from '../devinstance/createDevInstance';
+import type { Booking } from '../devinstance/server/createDevInstance';
 import type { JsonRecord } from '../devinstance/isRecord';
 import type { StoredRecords } from '../devinstance/testing/storedRecords';
 import { recordsOf, shiftTitle, type Job, type Plan, type Shift } from './demoRecords';

@@ -2,7 +2,7 @@
 // days up to yesterday; the instance sends them oldest first.
 import { act } from '@testing-library/react-native';
 
-import { RequestType } from '../../src/core/RequestType';
+import { RequestType } from '../../src/core/exchange/RequestType';
 import { FIRST_FETCH_DELAY_MS } from '../../src/protocol/ProtocolController';
 import { fakeProtocolScreen } from '../../src/protocol/ProtocolScreen.fixtures';
 import { TRAIN_DRIVER } from '../../src/shifts/ShiftsController.fixtures';

@@ -1,7 +1,7 @@
 // A small stand-in for the AuthHelper, for tests and benchmarks that run the network queue against
 // the demo instance over loopback: it logs in with the token request and keeps the token in
 // memory. Renewals that overlap share one login.
-import type { NetworkQueueAuth } from '../../src/core/NetworkQueue';
+import type { NetworkQueueAuth } from '../../src/core/queue/NetworkQueue';
 import type { HttpFetch } from '../../src/platform/Platform';
 
 export interface TestInstanceAuthOptions {

@@ -2,7 +2,7 @@
 // plan and job of the user is looked up once, and every request then carries its own sequence
 // number in the body, so that the bookings at the instance can be checked for loss, doubles and
 // order.
-import type { NetworkQueueRequest } from '../../src/core/NetworkQueue';
+import type { NetworkQueueRequest } from '../../src/core/queue/NetworkQueue';
 import { isRecord, type JsonRecord as Json } from '../isRecord';
 
 function asList(value: unknown): unknown[] {

@@ -1,6 +1,6 @@
 // The sample data of a small company, for the tests of the samples: the demo user and the train
 // driver, made at a fixed moment.
-import { buildCompanyData } from '../sampleData';
+import { buildCompanyData } from '../samples/sampleData';
 
 /** The moment the samples are made relative to: a Thursday morning. */
 export const SAMPLE_NOW = new Date(2026, 2, 5, 9, 30, 0);

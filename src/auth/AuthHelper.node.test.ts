@@ -1,8 +1,8 @@
 // The AuthHelper against the demo instance over real HTTP on loopback, and the network queue
 // renewing its login through it.
-import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
-import { NetworkQueue } from '../core/NetworkQueue';
-import { persistentQueue } from '../core/persistentQueue';
+import { createDevInstance, type DevInstance } from '../../devinstance/server/createDevInstance';
+import { NetworkQueue } from '../core/queue/NetworkQueue';
+import { persistentQueue } from '../core/storage/persistentQueue';
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
 import { AuthHelper } from './AuthHelper';
 

@@ -1,8 +1,8 @@
 import { inspect } from 'util';
 
 import { BUILD_NUMBER } from '../core/buildInfo';
-import { NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
-import { DEFAULT_MAX_BODY_BYTES } from '../core/instanceExchange';
+import { NonApiServerErrorResponseStrings } from '../core/texts/errorCatalogues';
+import { DEFAULT_MAX_BODY_BYTES } from '../core/exchange/instanceExchange';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import type { PlatformName } from '../platform/Platform';
 import {
@@ -13,7 +13,7 @@ import {
   type AuthSettings,
 } from './AuthHelper';
 import { explainLoginFailure, LoginFailures } from './loginFailure';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 
 const PASSWORD = 'Zug-Pa55wort!';
 const TOKEN = 'tok-3f9a7c21e8b04d55';

@@ -14,7 +14,7 @@
 // percent-encoded forms. A failure message that is one of the fixed login failure texts is
 // passed on as it is.
 import { CallbackRegistry } from '../core/CallbackRegistry';
-import { instanceExchange } from '../core/instanceExchange';
+import { instanceExchange } from '../core/exchange/instanceExchange';
 import type { Platform } from '../platform/Platform';
 import { emptyFields, type AuthFields, type AuthState } from './authState';
 import { callbackGuard } from './callbackGuard';

@@ -1,4 +1,4 @@
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { AuthHelper } from './AuthHelper';
 import { LoginFailures } from './loginFailure';

@@ -1,7 +1,7 @@
 // What the sign-in screen does: two phases (company ID, then user name and password), the
 // version check against the instance, the login and the reset that forgets everything.
-import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
+import { StateStore } from '../core/storage/StateStore';
+import { translate } from '../core/texts/translate';
 import type {
   Alerts,
   CredentialStorage,

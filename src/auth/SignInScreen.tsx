@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { APP_VERSION } from '../core/buildInfo';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { StyledButton } from '../ui/controls/StyledButton';

@@ -1,5 +1,5 @@
 import { BUILD_NUMBER } from '../core/buildInfo';
-import { DEFAULT_MAX_BODY_BYTES } from '../core/instanceExchange';
+import { DEFAULT_MAX_BODY_BYTES } from '../core/exchange/instanceExchange';
 import { createFakeFetch } from '../platform/fake/createFakePlatform';
 import { checkSupportedAppVersion, isBuildUnsupported } from './checkSupportedAppVersion';
 

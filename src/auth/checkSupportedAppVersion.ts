@@ -1,7 +1,7 @@
 import { BUILD_NUMBER } from '../core/buildInfo';
-import { instanceExchange, type ExchangeOutcome } from '../core/instanceExchange';
-import { NetworkRequest } from '../core/NetworkRequest';
-import { RequestType } from '../core/RequestType';
+import { instanceExchange, type ExchangeOutcome } from '../core/exchange/instanceExchange';
+import { NetworkRequest } from '../core/exchange/NetworkRequest';
+import { RequestType } from '../core/exchange/RequestType';
 import type { Clock, HttpFetch, PlatformName } from '../platform/Platform';
 import { systemClock } from '../platform/systemClock';
 

@@ -1,7 +1,7 @@
 // How the directory lookup and the login read the outcome of their exchange: a reply (whose body
 // may be too large to read), or why there is none, as an error fit for the log and the failure
 // callback. No error made here quotes a reply body: a body may hold a token.
-import type { ExchangeOutcome, StoredReply } from '../core/instanceExchange';
+import type { ExchangeOutcome, StoredReply } from '../core/exchange/instanceExchange';
 import { LoginFailures } from './loginFailure';
 
 /** One timed exchange with the directory or the instance (see `instanceExchange`). */

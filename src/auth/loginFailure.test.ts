@@ -1,4 +1,4 @@
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { explainLoginFailure, isKnownLoginFailure, LoginFailures } from './loginFailure';
 
 const GENERIC = 'Es ist ein Fehler beim Login am Server aufgetreten.';

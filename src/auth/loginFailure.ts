@@ -12,8 +12,8 @@ import {
   ApiErrorExplanations,
   NetworkErrorCodes,
   NetworkErrorExplanations,
-} from '../core/errorCatalogues';
-import { translate } from '../core/translate';
+} from '../core/texts/errorCatalogues';
+import { translate } from '../core/texts/translate';
 
 export const LoginFailures = Object.freeze({
   /** The instance knows no user with this name and password. */

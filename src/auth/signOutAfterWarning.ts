@@ -1,4 +1,4 @@
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { Alerts } from '../platform/Platform';
 
 /**

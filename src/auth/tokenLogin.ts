@@ -4,9 +4,9 @@
 // cleaned of the password and the token first; a failure that is one of the fixed login failure
 // texts goes on as it is.
 import { APP_VERSION, BUILD_NUMBER } from '../core/buildInfo';
-import { NonApiServerErrorResponseStrings } from '../core/errorCatalogues';
-import { findUncarriableHeader } from '../core/headerCarriage';
-import type { ExchangeOutcome } from '../core/instanceExchange';
+import { NonApiServerErrorResponseStrings } from '../core/texts/errorCatalogues';
+import { findUncarriableHeader } from '../core/exchange/headerCarriage';
+import type { ExchangeOutcome } from '../core/exchange/instanceExchange';
 import { isRecord } from '../core/isRecord';
 import type {
   CredentialStorage,

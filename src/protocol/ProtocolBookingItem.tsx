@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { bookedTimeText, optionalInfoText, spanText, type BookingItem } from './protocolItems';

@@ -1,7 +1,7 @@
 // The stop of an open booking while an earlier stop of it is on its way, over the real network
 // queue and its persisted send queue.
-import type { NetworkQueue } from '../core/NetworkQueue';
-import { disposeQueues, json, never, start } from '../core/testing/networkQueueHarness';
+import type { NetworkQueue } from '../core/queue/NetworkQueue';
+import { disposeQueues, json, never, start } from '../core/queue/testing/networkQueueHarness';
 import {
   createFakeAlerts,
   createFakeKeyValueStorage,

@@ -1,6 +1,6 @@
-import { UnsendableRequestError } from '../core/headerCarriage';
-import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
-import { RequestType } from '../core/RequestType';
+import { UnsendableRequestError } from '../core/exchange/headerCarriage';
+import type { QueuedRequest, RequestSuccessHandler } from '../core/queue/networkQueueEvents';
+import { RequestType } from '../core/exchange/RequestType';
 import {
   createFakeAlerts,
   createFakeKeyValueStorage,

@@ -6,18 +6,18 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 
-import { UnsendableRequestError } from '../core/headerCarriage';
-import type { RequestDescriptorInput } from '../core/NetworkRequest';
+import { UnsendableRequestError } from '../core/exchange/headerCarriage';
+import type { RequestDescriptorInput } from '../core/exchange/NetworkRequest';
 import type {
   NetworkQueueEventSource,
   QueuedRequest,
   RequestSuccessHandler,
-} from '../core/networkQueueEvents';
-import { RequestType } from '../core/RequestType';
-import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
+} from '../core/queue/networkQueueEvents';
+import { RequestType } from '../core/exchange/RequestType';
+import { StateStore } from '../core/storage/StateStore';
+import { translate } from '../core/texts/translate';
 import type { Alerts, Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
-import type { WorklogData } from '../timetracking/WorklogData';
+import type { WorklogData } from '../timetracking/worklog/WorklogData';
 import { computeStopEnd, durationValue, prepareStop, readDurationInput } from './openBookingStop';
 import { groupWorklogsByDay, type ProtocolItem } from './protocolItems';
 import {

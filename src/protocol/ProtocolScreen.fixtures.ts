@@ -2,8 +2,8 @@
 // answers to the handlers registered with it, and the protocol screen over it on the fake
 // platform, with user 1001 signed in. Shared by the screen's test and the long-list benchmark.
 // Requests given as `waiting` wait in its send queue, as after a restart, and get no answer.
-import type { QueuedRequest, RequestSuccessHandler } from '../core/networkQueueEvents';
-import { NetworkRequest } from '../core/NetworkRequest';
+import type { QueuedRequest, RequestSuccessHandler } from '../core/queue/networkQueueEvents';
+import { NetworkRequest } from '../core/exchange/NetworkRequest';
 import {
   createFakeAlerts,
   createFakeConnectivity,

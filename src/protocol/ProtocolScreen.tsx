@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
-import { translate } from '../core/translate';
+import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
+import { translate } from '../core/texts/translate';
 import type { Alerts, Clock, Connectivity, KeyValueStorage, Logger } from '../platform/Platform';
 import { Colors } from '../ui/Colors';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { ConnectedOrNot } from '../ui/widgets/ConnectedOrNot';
-import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
-import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import { ConnectedOrNot } from '../ui/widgets/status/ConnectedOrNot';
+import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/status/TimedSpinner';
 import { ProtocolBookingItem } from './ProtocolBookingItem';
 import {
   ProtocolController,

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { ConfirmableModal } from '../ui/widgets/ConfirmableModal';
+import { ConfirmableModal } from '../ui/widgets/modals/ConfirmableModal';
 import type { ProtocolController, ProtocolState } from './ProtocolController';
 
 const selectVisible = (state: ProtocolState) => state.stopOpenTrackingOverlayVisible;

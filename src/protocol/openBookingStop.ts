@@ -2,7 +2,7 @@
 // rule, and the end with its checks.
 import { readInstanceTimeText } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
-import { WorklogData } from '../timetracking/WorklogData';
+import { WorklogData } from '../timetracking/worklog/WorklogData';
 import { optionalInfoText } from './protocolItems';
 import { digitsAsUtcMs, utcMsAsPseudoZulu } from './wallClock';
 

@@ -6,8 +6,8 @@ import type { Dayjs } from 'dayjs';
 
 import { instanceCalendarDay, readInstanceTimeText } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
-import { WorklogData } from '../timetracking/WorklogData';
+import { translate } from '../core/texts/translate';
+import { WorklogData } from '../timetracking/worklog/WorklogData';
 import { digitsAsUtcMs } from './wallClock';
 
 export interface DayHeaderItem {

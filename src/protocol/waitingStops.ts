@@ -3,8 +3,8 @@
 // stop that was built before its start was answered carries no worklog ID; it names its start,
 // and the timer of that start knows the ID by now.
 import { isRecord } from '../core/isRecord';
-import type { QueuedRequest } from '../core/networkQueueEvents';
-import { RequestType } from '../core/RequestType';
+import type { QueuedRequest } from '../core/queue/networkQueueEvents';
+import { RequestType } from '../core/exchange/RequestType';
 import { canBeStoppedHere } from './protocolItems';
 
 export interface StartLookup {

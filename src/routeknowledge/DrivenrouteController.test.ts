@@ -1,5 +1,5 @@
-import type { ImmediateResult } from '../core/NetworkQueue';
-import { disposeQueues, json, start, text } from '../core/testing/networkQueueHarness';
+import type { ImmediateResult } from '../core/queue/NetworkQueue';
+import { disposeQueues, json, start, text } from '../core/queue/testing/networkQueueHarness';
 import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
 import {
   DrivenrouteController,
@@ -7,7 +7,7 @@ import {
   SEARCH_REPLY_NOT_A_LIST,
   canSearchLocations,
 } from './DrivenrouteController';
-import { DrivenrouteHelper } from './DrivenrouteHelper';
+import { DrivenrouteHelper } from './records/DrivenrouteHelper';
 import { wayLine } from './drivenrouteTexts';
 import {
   FakeInstance,

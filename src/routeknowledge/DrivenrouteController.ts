@@ -4,8 +4,8 @@
 // legs from a position to the end, and saving the route unconfirmed or confirmed. Those parts
 // live in their own files and share the state through `drivenrouteEditorContext`.
 import { isRecord } from '../core/isRecord';
-import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
+import { StateStore } from '../core/storage/StateStore';
+import { translate } from '../core/texts/translate';
 import {
   initialState,
   type DrivenrouteControllerDeps,

@@ -1,11 +1,11 @@
 // Saving the route unconfirmed or confirmed: the route to send with its legs in order, the start
 // waypoint looked up when the first leg lacks one, and the dialog that asks how to save.
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { AlertButton } from '../platform/Platform';
-import { DrivenrouteStatus } from './Drivenroute';
+import { DrivenrouteStatus } from './records/Drivenroute';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
-import { fieldOf, holdsID, locationIDOf, readID } from './drivenrouteReading';
+import { fieldOf, holdsID, locationIDOf, readID } from './records/drivenrouteReading';
 import { orderLegsForSaving } from './drivenrouteRules';
 
 /** A 2xx that the queue took as the instance's answer (it names no error). */

@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { Alerts, Logger } from '../platform/Platform';
 import { Colors } from '../ui/Colors';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { DataTimestamp, type GetTimestamp } from '../ui/widgets/DataTimestamp';
-import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
+import { DataTimestamp, type GetTimestamp } from '../ui/widgets/status/DataTimestamp';
+import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
 import { FlatListTitle } from '../ui/widgets/tracking/FlatListTitle';
 import { HalfwidthButton } from '../ui/widgets/tracking/HalfwidthButton';
 import {
@@ -17,7 +17,10 @@ import {
 } from './DrivenrouteController';
 import { DrivenroutepathRow } from './DrivenroutepathRow';
 import type { Leg } from './drivenrouteRules';
-import { drivenroutesTimestamp, type DrivenroutesTimestampSource } from './drivenroutesTimestamp';
+import {
+  drivenroutesTimestamp,
+  type DrivenroutesTimestampSource,
+} from './records/drivenroutesTimestamp';
 import { WaypointDialog } from './WaypointDialog';
 
 export interface DrivenrouteScreenDeps {

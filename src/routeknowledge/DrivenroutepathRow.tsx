@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { SwipeRow } from '../ui/widgets/SwipeRow';
-import { isBlockSignal } from './drivenrouteReading';
+import { isBlockSignal } from './records/drivenrouteReading';
 import type { Leg } from './drivenrouteRules';
 import { fromLine, toLine, wayLine } from './drivenrouteTexts';
 

@@ -1,10 +1,10 @@
 // Deleting legs from a position to the end of the chain: saved legs are set aside and sent back
 // on saving, legs added here are dropped.
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
 import { listOf } from '../core/listOf';
-import { isActiveLeg } from './drivenrouteReading';
+import { isActiveLeg } from './records/drivenrouteReading';
 import { deleteLegsTitle } from './drivenrouteTexts';
 
 export function LegDeletion(context: DrivenrouteEditorContext) {

@@ -3,11 +3,11 @@
 // header is red and the rows do not open), opening a route in the editor, and the request for
 // the route knowledge PDF by e-mail.
 import { isRecord } from '../core/isRecord';
-import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
+import { StateStore } from '../core/storage/StateStore';
+import { translate } from '../core/texts/translate';
 import type { Alerts, Logger } from '../platform/Platform';
 import { listOf } from '../core/listOf';
-import { fieldOf, readID } from './drivenrouteReading';
+import { fieldOf, readID } from './records/drivenrouteReading';
 
 export interface RouteknowledgeState {
   /** The routes shown: the service's list as the last refresh left it. */

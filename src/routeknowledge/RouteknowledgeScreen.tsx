@@ -1,21 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { Alerts, Connectivity, Logger } from '../platform/Platform';
 import { Colors } from '../ui/Colors';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { ConnectedOrNot } from '../ui/widgets/ConnectedOrNot';
-import { DataTimestamp } from '../ui/widgets/DataTimestamp';
-import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
+import { ConnectedOrNot } from '../ui/widgets/status/ConnectedOrNot';
+import { DataTimestamp } from '../ui/widgets/status/DataTimestamp';
+import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
 import { FullwidthButton } from '../ui/widgets/FullwidthButton';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
-import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/status/TimedSpinner';
 import { FlatListTitle } from '../ui/widgets/tracking/FlatListTitle';
 import { DrivenrouteRow } from './DrivenrouteRow';
-import { drivenroutesTimestamp, type DrivenroutesTimestampSource } from './drivenroutesTimestamp';
+import {
+  drivenroutesTimestamp,
+  type DrivenroutesTimestampSource,
+} from './records/drivenroutesTimestamp';
 import {
   RouteknowledgeController,
   drivenrouteKey,

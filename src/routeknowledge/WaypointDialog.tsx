@@ -2,14 +2,14 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { CancelableModal } from '../ui/widgets/CancelableModal';
-import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
+import { CancelableModal } from '../ui/widgets/modals/CancelableModal';
+import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
 import { FlatListTitle } from '../ui/widgets/tracking/FlatListTitle';
 import {
   canSearchLocations,

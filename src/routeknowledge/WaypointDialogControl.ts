@@ -1,13 +1,13 @@
 // Adding legs: the automatic chain of block signals, the waypoint dialog and its text search.
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
 import { listOf } from '../core/listOf';
-import { isBlockSignal, isUsableWaypoint, locationIDOf } from './drivenrouteReading';
+import { isBlockSignal, isUsableWaypoint, locationIDOf } from './records/drivenrouteReading';
 import { makeDrivenroutepath, type Leg } from './drivenrouteRules';
 import { titleOfLocation } from './drivenrouteTexts';
-import type { Location } from './Location';
-import { Waypoint } from './Waypoint';
+import type { Location } from './records/Location';
+import { Waypoint } from './records/Waypoint';
 
 /** How many block signals one press of the add button adds by itself before it asks. */
 export const MAX_AUTOMATIC_BLOCK_SIGNALS = 20;

@@ -1,8 +1,8 @@
 // What the parts of the driven route editor share: the one state record, the route knowledge
 // service, the alerts and the logger, and a few helpers of the editor.
-import type { StateStore } from '../core/StateStore';
+import type { StateStore } from '../core/storage/StateStore';
 import type { Alerts, Logger } from '../platform/Platform';
-import { Drivenroute } from './Drivenroute';
+import { Drivenroute } from './records/Drivenroute';
 import type { Leg, LegListRules } from './drivenrouteRules';
 
 export interface DrivenrouteEditorState {

@@ -2,9 +2,9 @@
 // the chain is complete, how a leg to a waypoint is made and in what order the legs are saved.
 import { isRecord } from '../core/isRecord';
 import { listOf } from '../core/listOf';
-import { fieldOf, holdsID, isActiveLeg, locationIDOf, readID } from './drivenrouteReading';
-import { Drivenroutepath } from './Drivenroutepath';
-import type { RouteRecordInput } from './makeRouteRecord';
+import { fieldOf, holdsID, isActiveLeg, locationIDOf, readID } from './records/drivenrouteReading';
+import { Drivenroutepath } from './records/Drivenroutepath';
+import type { RouteRecordInput } from './records/makeRouteRecord';
 
 export type Leg = Record<string, unknown>;
 

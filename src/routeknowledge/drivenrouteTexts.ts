@@ -1,8 +1,8 @@
 // The lines the route knowledge screens show of a route, a leg or a waypoint.
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
-import { formatDrivenrouteDatetime } from './drivenrouteTime';
-import { getTitleForLocation } from './getTitleForLocation';
+import { translate } from '../core/texts/translate';
+import { formatDrivenrouteDatetime } from './records/drivenrouteTime';
+import { getTitleForLocation } from './records/getTitleForLocation';
 
 /** The title of a location; anything that is not a location record is titled as an empty one. */
 export function titleOfLocation(location: unknown): string {

@@ -1,11 +1,11 @@
 // For the tests of the route knowledge screens: the real route knowledge service over a stand-in
 // of the instance that answers each request by its method and path, and sample records of a line
 // from Hamburg to Hannover with two block signals between Hamburg and Lüneburg.
-import { NetworkErrorCodes } from '../core/errorCatalogues';
-import type { ImmediateResult } from '../core/NetworkQueue';
-import type { RequestDescriptor } from '../core/NetworkRequest';
+import { NetworkErrorCodes } from '../core/texts/errorCatalogues';
+import type { ImmediateResult } from '../core/queue/NetworkQueue';
+import type { RequestDescriptor } from '../core/exchange/NetworkRequest';
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
-import { DrivenrouteHelper } from './DrivenrouteHelper';
+import { DrivenrouteHelper } from './records/DrivenrouteHelper';
 
 export type Answer =
   ImmediateResult | ((request: RequestDescriptor) => ImmediateResult | Promise<ImmediateResult>);

@@ -1,7 +1,7 @@
 // What the settings screen does: shows instance and user, what still waits to be sent, and signs
 // out ("Logout & Reset").
-import { formatWaitingSince, nextLocalMidnight } from '../core/formatWaitingSince';
-import { StateStore } from '../core/StateStore';
+import { formatWaitingSince, nextLocalMidnight } from '../core/texts/formatWaitingSince';
+import { StateStore } from '../core/storage/StateStore';
 import type { Alerts, Clock, KeyValueStorage, Logger, TimerHandle } from '../platform/Platform';
 import { signOutAfterWarning } from '../auth/signOutAfterWarning';
 

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../core/buildInfo';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { FullwidthButton } from '../ui/widgets/FullwidthButton';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { ErrorBoundary } from '../ui/widgets/ErrorBoundary';
 import type { ReportRenderFault } from './renderFaultReporter';
 

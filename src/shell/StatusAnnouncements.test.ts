@@ -1,5 +1,5 @@
-import { NetworkQueueListeners } from '../core/networkQueueEvents';
-import { NetworkRequest } from '../core/NetworkRequest';
+import { NetworkQueueListeners } from '../core/queue/networkQueueEvents';
+import { NetworkRequest } from '../core/exchange/NetworkRequest';
 import {
   createFakeAnnouncer,
   createFakeConnectivity,

@@ -2,9 +2,9 @@
 // losing and finding its network, and the instance no longer answering (the header turns red)
 // and answering again. Made once by the composition root, for as long as the app runs; whichever
 // screen is open, each change is announced once.
-import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
-import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
-import { translate } from '../core/translate';
+import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
+import type { NetworkQueueEventSource } from '../core/queue/networkQueueEvents';
+import { translate } from '../core/texts/translate';
 import type { Announcer, Connectivity, ConnectivityState, Logger } from '../platform/Platform';
 
 export interface StatusAnnouncementsDeps {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
 import { muteExpectedRenderFaults, renderFault } from '../ui/widgets/renderFault.fixtures';
-import { TimetrackingDataStateEnum } from '../timetracking/TimetrackingData';
+import { TimetrackingDataStateEnum } from '../timetracking/records/TimetrackingData';
 import { composeApp } from './composeApp';
 import { loadMainPartFirst } from './mainPart.fixtures';
 

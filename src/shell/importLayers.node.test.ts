@@ -21,7 +21,7 @@ async function layerErrors(file: string, source: string): Promise<string[]> {
 
 it.each([
   ['src/platform/web/Dialog.tsx', "import { Colors } from '../../ui/Colors';", true],
-  ['src/platform/createThing.ts', "import { translate } from '../core/translate';", true],
+  ['src/platform/createThing.ts', "import { translate } from '../core/texts/translate';", true],
   [
     'src/core/Thing.ts',
     "import { replaceNavigation } from '../shell/navigation/replaceNavigation';",
@@ -43,7 +43,7 @@ it.each([
   ],
   [
     'src/shifts/Thing.ts',
-    "import { TimetrackingHelper } from '../timetracking/TimetrackingHelper';",
+    "import { TimetrackingHelper } from '../timetracking/records/TimetrackingHelper';",
     false,
   ],
   [
@@ -53,9 +53,17 @@ it.each([
   ],
   ['src/routeknowledge/Thing.ts', "import { composeApp } from '../shell/composeApp';", true],
   ['src/routeknowledge/Thing.ts', "import { isRecord } from '../core/isRecord';", false],
-  ['src/ui/widgets/Row.tsx', "import { translate } from '../../core/translate';", false],
+  ['src/ui/widgets/Row.tsx', "import { translate } from '../../core/texts/translate';", false],
   ['src/core/Thing.ts', "import type { Platform } from '../platform/Platform';", false],
   ['src/shell/Thing.tsx', "import { createSignInScreen } from '../auth/SignInScreen';", false],
+  // The folders grouped by concern keep the layers of their parent.
+  ['src/core/queue/Thing.ts', "import { Colors } from '../../ui/Colors';", true],
+  [
+    'src/timetracking/booking/Thing.ts',
+    "import { ShiftsController } from '../../shifts/ShiftsController';",
+    true,
+  ],
+  ['src/timetracking/booking/Thing.ts', "import { Job } from '../dialog/Job';", false],
   ['src/core/Thing.test.ts', "import { createDevInstance } from '../shell/x';", false],
 ])('%s: %s is refused: %s', async (file, source, refused) => {
   const errors = await layerErrors(file, `${source}\nexport const used = 1;\n`);

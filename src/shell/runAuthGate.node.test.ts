@@ -1,6 +1,6 @@
 // The start gate against the demo instance: a version reply whose body never ends must not keep
 // the app on "Authorisiere App am Server..." — the gate decides within its limit.
-import { createDevInstance, type DevInstance } from '../../devinstance/createDevInstance';
+import { createDevInstance, type DevInstance } from '../../devinstance/server/createDevInstance';
 import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
 import { runAuthGate } from './runAuthGate';
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { ErrorBoundary } from '../ui/widgets/ErrorBoundary';
 import { mainRoutes } from './navigation/routes';
 import type { ReportRenderFault } from './renderFaultReporter';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ImmediateResult } from '../core/NetworkQueue';
+import type { ImmediateResult } from '../core/queue/NetworkQueue';
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
 import { LoggerContext } from '../ui/LoggerContext';
 import { MuteWorkforceplanModal, defaultMuteDuration } from './MuteWorkforceplanModal';

@@ -2,7 +2,7 @@
 // shift and plan are active, which plans are on a train journey (and which of those block the
 // other shifts), the refresh, pressing a plan row and the fields of the mute dialog.
 import type { DateTimeInput } from '../core/DateHelper';
-import { StateStore } from '../core/StateStore';
+import { StateStore } from '../core/storage/StateStore';
 import type { Logger } from '../platform/Platform';
 import { plansOfShift, shiftTitle } from './shiftRecord';
 import {

@@ -1,12 +1,12 @@
-import { UnsendableRequestError } from '../core/headerCarriage';
-import { NetworkRequest, type RequestDescriptorInput } from '../core/NetworkRequest';
-import type { RequestTypeValue } from '../core/RequestType';
+import { UnsendableRequestError } from '../core/exchange/headerCarriage';
+import { NetworkRequest, type RequestDescriptorInput } from '../core/exchange/NetworkRequest';
+import type { RequestTypeValue } from '../core/exchange/RequestType';
 import type {
   NetworkQueueEventName,
   QueuedRequest,
   RequestErrorHandler,
   RequestSuccessHandler,
-} from '../core/networkQueueEvents';
+} from '../core/queue/networkQueueEvents';
 import type { AppStateStatus, PushNotification } from '../platform/Platform';
 import {
   createFakeKeyValueStorage,

@@ -8,10 +8,10 @@ import 'dayjs/locale/de';
 
 import { DateHelper, type DateTimeInput } from '../core/DateHelper';
 import { isRecord } from '../core/isRecord';
-import type { RequestDescriptorInput } from '../core/NetworkRequest';
-import { RequestType } from '../core/RequestType';
-import type { NetworkQueueEventSource, QueuedRequest } from '../core/networkQueueEvents';
-import { translate } from '../core/translate';
+import type { RequestDescriptorInput } from '../core/exchange/NetworkRequest';
+import { RequestType } from '../core/exchange/RequestType';
+import type { NetworkQueueEventSource, QueuedRequest } from '../core/queue/networkQueueEvents';
+import { translate } from '../core/texts/translate';
 import type { Platform, PushNotification, Unsubscribe } from '../platform/Platform';
 import { ShiftIndex } from './ShiftIndex';
 import { ShiftsCache } from './ShiftsCache';

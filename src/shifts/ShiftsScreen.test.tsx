@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { ImmediateResult } from '../core/NetworkQueue';
+import type { ImmediateResult } from '../core/queue/NetworkQueue';
 import type {
   NetworkQueueEventName,
   RequestErrorHandler,
   RequestSuccessHandler,
-} from '../core/networkQueueEvents';
+} from '../core/queue/networkQueueEvents';
 import { createFakeConnectivity, createFakeLogger } from '../platform/fake/createFakePlatform';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { LoggerContext } from '../ui/LoggerContext';

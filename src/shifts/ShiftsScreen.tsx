@@ -1,21 +1,21 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
-import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
-import { translate } from '../core/translate';
+import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
+import type { NetworkQueueEventSource } from '../core/queue/networkQueueEvents';
+import { translate } from '../core/texts/translate';
 import type { Connectivity, Logger } from '../platform/Platform';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { Colors } from '../ui/Colors';
 import { StackedIcon } from '../ui/controls/StackedIcon';
-import { CancelableModal } from '../ui/widgets/CancelableModal';
-import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/ConnectedOrNot';
-import { DataTimestamp } from '../ui/widgets/DataTimestamp';
-import { EmptyListMessage } from '../ui/widgets/EmptyListMessage';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
-import { StatefulTitleWithIcon } from '../ui/widgets/StatefulTitleWithIcon';
+import { CancelableModal } from '../ui/widgets/modals/CancelableModal';
+import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/status/ConnectedOrNot';
+import { DataTimestamp } from '../ui/widgets/status/DataTimestamp';
+import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
+import { StatefulTitleWithIcon } from '../ui/widgets/status/StatefulTitleWithIcon';
 import { SwipeRow } from '../ui/widgets/SwipeRow';
-import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/status/TimedSpinner';
 import { MuteWorkforceplanModal } from './MuteWorkforceplanModal';
 import type { MuteQueue } from './muteWorkforceplan';
 import {

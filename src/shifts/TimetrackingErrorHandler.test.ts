@@ -1,5 +1,5 @@
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
-import { NetworkRequest } from '../core/NetworkRequest';
+import { NetworkRequest } from '../core/exchange/NetworkRequest';
 import { TimetrackingErrorHandler } from './TimetrackingErrorHandler';
 
 const NO_RESPONSE = 'There was no response from the server';

@@ -7,15 +7,15 @@
 // the instance did not take for another reason (an error code that says nothing about the
 // booking) gets one message naming the plan and the reason, and that it is sent again.
 // It never touches the failed item: what becomes of it is the queue's business.
-import { RequestType } from '../core/RequestType';
+import { RequestType } from '../core/exchange/RequestType';
 import {
   ApiErrorCodes,
   NonApiServerErrorResponseStrings,
   explainApiError,
-} from '../core/errorCatalogues';
+} from '../core/texts/errorCatalogues';
 import { isRecord } from '../core/isRecord';
-import type { QueuedRequest, RequestErrorHandler } from '../core/networkQueueEvents';
-import { translate } from '../core/translate';
+import type { QueuedRequest, RequestErrorHandler } from '../core/queue/networkQueueEvents';
+import { translate } from '../core/texts/translate';
 import type { Logger } from '../platform/Platform';
 import { consoleLogger } from '../platform/consoleLogger';
 

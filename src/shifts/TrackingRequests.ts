@@ -3,10 +3,10 @@
 // written as the instance takes them (pseudo-Zulu, see `DateHelper`); a report the queue refuses
 // because it could never be sent is not queued, and the user is told.
 import { DateHelper, type DateTimeInput } from '../core/DateHelper';
-import { UnsendableRequestError } from '../core/headerCarriage';
-import type { RequestDescriptorInput } from '../core/NetworkRequest';
-import { RequestType } from '../core/RequestType';
-import { translate } from '../core/translate';
+import { UnsendableRequestError } from '../core/exchange/headerCarriage';
+import type { RequestDescriptorInput } from '../core/exchange/NetworkRequest';
+import { RequestType } from '../core/exchange/RequestType';
+import { translate } from '../core/texts/translate';
 import type { Clock, Logger } from '../platform/Platform';
 import { toWorkforceplanID, type WorkforceplanID } from './workforceplanRecord';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DateHelper } from '../core/DateHelper';
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { StackedIcon } from '../ui/controls/StackedIcon';

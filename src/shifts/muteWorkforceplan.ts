@@ -1,13 +1,13 @@
 // Muting a workforce plan's notifications on the instance: one immediate request, tried a second
 // time after a network failure, and the German text that tells the user how it went.
-import type { ImmediateResult, NetworkQueueRequest } from '../core/NetworkQueue';
-import { NetworkRequest, type RequestDescriptor } from '../core/NetworkRequest';
-import { RequestType } from '../core/RequestType';
+import type { ImmediateResult, NetworkQueueRequest } from '../core/queue/NetworkQueue';
+import { NetworkRequest, type RequestDescriptor } from '../core/exchange/NetworkRequest';
+import { RequestType } from '../core/exchange/RequestType';
 import {
   NetworkErrorCodes,
   NetworkErrorExplanations,
   explainNetworkError,
-} from '../core/errorCatalogues';
+} from '../core/texts/errorCatalogues';
 import { sleep } from '../core/sleep';
 
 /** Minutes without notifications; the texts speak of 2 hours. */

@@ -7,7 +7,7 @@ import 'dayjs/locale/de';
 import { DateHelper } from '../core/DateHelper';
 import { instanceTimeMs, readInstanceTimeText } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { sortPlansByBegin } from './workforceplanRecord';
 
 /** A shift as the instance sent it. */

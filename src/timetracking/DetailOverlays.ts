@@ -1,9 +1,9 @@
 // The overlays over the displayed plan: a previous or next traffic route with its train drivers,
 // and the plan's tasks, paged one at a time.
 import { isRecord } from '../core/isRecord';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { TimetrackingContext } from './timetrackingContext';
-import type { WorkforceplanOverlayLink } from './WorkforceplanInfos';
+import type { WorkforceplanOverlayLink } from './plans/WorkforceplanInfos';
 import { listOf } from '../core/listOf';
 
 export function DetailOverlays(context: TimetrackingContext) {

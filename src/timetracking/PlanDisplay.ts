@@ -1,12 +1,12 @@
 // Which plan of the shift the time tracking screen shows: the shift's plans as the shifts store
 // sends them, the displayed plan's title, details, tasks, booked time and start button, and paging
 // to the other plans of the shift.
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { isRecord } from '../core/isRecord';
 import { planIDOf, serviceOrderNumberOf } from '../shifts/workforceplanRecord';
-import { getStartButtonLabel, isTimeTrackingAllowed } from './bookingBeginRule';
-import type { BookingControl } from './BookingControl';
-import { deriveJourneyStateFromAPI } from './journeyState';
+import { getStartButtonLabel, isTimeTrackingAllowed } from './booking/bookingBeginRule';
+import type { BookingControl } from './booking/BookingControl';
+import { deriveJourneyStateFromAPI } from './booking/journeyState';
 import { shiftTimesOf } from './shiftTotals';
 import { ShiftTimes } from './ShiftTimes';
 import type { TimetrackingContext } from './timetrackingContext';

@@ -1,7 +1,7 @@
 // The time tracking screen's lifecycle: showing it on a plan, closing it, the events of the shifts
 // store it listens to, the label timer that moves the start button on as the booking begin comes
 // near, the app going to the background and back, and the single-device warning after a sign-in.
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type {
   AppStateSource,
   AppStateStatus,
@@ -11,8 +11,8 @@ import type {
 } from '../platform/Platform';
 import { plansOfShift } from '../shifts/shiftRecord';
 import { planIDOf, toWorkforceplanID } from '../shifts/workforceplanRecord';
-import { getStartButtonLabel, isTimeTrackingAllowed } from './bookingBeginRule';
-import type { BookingControl } from './BookingControl';
+import { getStartButtonLabel, isTimeTrackingAllowed } from './booking/bookingBeginRule';
+import type { BookingControl } from './booking/BookingControl';
 import type { PlanDisplay } from './PlanDisplay';
 import type { TimetrackingContext } from './timetrackingContext';
 

@@ -1,4 +1,4 @@
-import { makeRecord, type WithExtras } from './makeRecord';
+import { makeRecord, type WithExtras } from './records/makeRecord';
 
 /**
  * Booked working time of a shift, in seconds. Break time is counted on top of one of the other

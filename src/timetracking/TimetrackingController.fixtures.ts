@@ -8,10 +8,10 @@ import {
   createFakeLogger,
 } from '../platform/fake/createFakePlatform';
 import type { PlatformName } from '../platform/Platform';
-import type { GeolocationData } from './GeolocationData';
+import type { GeolocationData } from './worklog/GeolocationData';
 import type { TimetrackingShifts } from './timetrackingContext';
 import { TimetrackingController } from './TimetrackingController';
-import { TimetrackingHelper } from './TimetrackingHelper';
+import { TimetrackingHelper } from './records/TimetrackingHelper';
 
 /** 23 December 2026, 09:00 on the device's wall clock. */
 export const NOW = new Date(2026, 11, 23, 9, 0, 0);

@@ -4,10 +4,10 @@
 // `DetailOverlays` (the traffic route and task overlays) and `ScreenLifecycle` (showing and
 // closing the screen, the label timer, the app state); here stay the messages, the header's
 // refresh and the check of the arrival's parking place.
-import { findUncarriableHeader } from '../core/headerCarriage';
-import type { QueuedRequest } from '../core/networkQueueEvents';
-import { StateStore } from '../core/StateStore';
-import { translate } from '../core/translate';
+import { findUncarriableHeader } from '../core/exchange/headerCarriage';
+import type { QueuedRequest } from '../core/queue/networkQueueEvents';
+import { StateStore } from '../core/storage/StateStore';
+import { translate } from '../core/texts/translate';
 import type {
   Alerts,
   Announcer,
@@ -17,10 +17,10 @@ import type {
   Logger,
   PlatformName,
 } from '../platform/Platform';
-import { BookingControl } from './BookingControl';
+import { BookingControl } from './booking/BookingControl';
 import { DetailOverlays } from './DetailOverlays';
-import { GeolocationHelper } from './GeolocationHelper';
-import { JourneyReporting } from './JourneyReporting';
+import { GeolocationHelper } from './booking/GeolocationHelper';
+import { JourneyReporting } from './booking/JourneyReporting';
 import { PlanDisplay } from './PlanDisplay';
 import { ScreenLifecycle } from './ScreenLifecycle';
 import type {
@@ -35,7 +35,7 @@ import {
   initialTimetrackingScreenState,
   type TimetrackingScreenState,
 } from './timetrackingScreenState';
-import { WorkforceplansUiHelper } from './WorkforceplansUiHelper';
+import { WorkforceplansUiHelper } from './plans/WorkforceplansUiHelper';
 
 export { LABEL_TIMER_MS, SINGLE_DEVICE_WARNING_KEY } from './ScreenLifecycle';
 

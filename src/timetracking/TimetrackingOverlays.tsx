@@ -3,18 +3,18 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import type { Alerts } from '../platform/Platform';
 import { StyledButton } from '../ui/controls/StyledButton';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { CancelableModal } from '../ui/widgets/CancelableModal';
+import { CancelableModal } from '../ui/widgets/modals/CancelableModal';
 import { BlockingActivityIndicator } from '../ui/widgets/tracking/BlockingActivityIndicator';
 import type { OpenUrl } from '../ui/widgets/tracking/InfoLinkedItem';
 import { PreviousTrafficrouteInfo } from '../ui/widgets/tracking/PreviousTrafficrouteInfo';
-import { TaskInfoView } from './TaskInfoView';
+import { TaskInfoView } from './plans/TaskInfoView';
 import type { TimetrackingController } from './TimetrackingController';
-import { TimetrackingDialog } from './TimetrackingDialog';
+import { TimetrackingDialog } from './dialog/TimetrackingDialog';
 import type { TimetrackingScreenState as State } from './timetrackingScreenState';
 
 interface OverlayProps {

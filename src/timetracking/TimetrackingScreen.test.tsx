@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { NetworkQueueEventName } from '../core/networkQueueEvents';
+import type { NetworkQueueEventName } from '../core/queue/networkQueueEvents';
 import {
   createFakeAlerts,
   createFakeAnnouncer,
@@ -20,7 +20,7 @@ import {
   settle,
   shiftFixture,
 } from './TimetrackingController.fixtures';
-import { TimetrackingHelper } from './TimetrackingHelper';
+import { TimetrackingHelper } from './records/TimetrackingHelper';
 import { createTimetrackingScreen } from './TimetrackingScreen';
 
 beforeEach(() => {

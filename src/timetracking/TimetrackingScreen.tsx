@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiNotRespondingHandler } from '../core/ApiNotRespondingHandler';
-import type { NetworkQueueEventSource } from '../core/networkQueueEvents';
-import { translate } from '../core/translate';
+import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
+import type { NetworkQueueEventSource } from '../core/queue/networkQueueEvents';
+import { translate } from '../core/texts/translate';
 import type {
   Alerts,
   Announcer,
@@ -18,9 +18,9 @@ import type {
 import { Colors } from '../ui/Colors';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
-import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/ConnectedOrNot';
-import { RefreshIcon } from '../ui/widgets/RefreshIcon';
-import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/TimedSpinner';
+import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/status/ConnectedOrNot';
+import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
+import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/status/TimedSpinner';
 import type { TimetrackingShifts, TimetrackingTimers } from './timetrackingContext';
 import { TimetrackingController } from './TimetrackingController';
 import {

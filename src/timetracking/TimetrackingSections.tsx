@@ -3,11 +3,11 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { useStoreSelector } from '../ui/useStoreSelector';
-import { DataTimestamp, type GetTimestamp } from '../ui/widgets/DataTimestamp';
+import { DataTimestamp, type GetTimestamp } from '../ui/widgets/status/DataTimestamp';
 import { CombinedInfoItem } from '../ui/widgets/tracking/CombinedInfoItem';
 import type { InfoItemData } from '../ui/widgets/tracking/InfoItemData';
 import type { OpenUrl } from '../ui/widgets/tracking/InfoLinkedItem';

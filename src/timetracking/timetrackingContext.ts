@@ -1,13 +1,13 @@
 // What the parts of the time tracking controller share: the one state record, the services and
 // a few helpers of the screen.
 import type { DateTimeInput } from '../core/DateHelper';
-import type { StateStore } from '../core/StateStore';
+import type { StateStore } from '../core/storage/StateStore';
 import type { Clock, Logger } from '../platform/Platform';
 import type { WorkforceplanID } from '../shifts/workforceplanRecord';
-import type { GeolocationHelper } from './GeolocationHelper';
-import type { TimetrackingHelper } from './TimetrackingHelper';
+import type { GeolocationHelper } from './booking/GeolocationHelper';
+import type { TimetrackingHelper } from './records/TimetrackingHelper';
 import type { TimetrackingScreenState } from './timetrackingScreenState';
-import type { WorkforceplansUiHelper } from './WorkforceplansUiHelper';
+import type { WorkforceplansUiHelper } from './plans/WorkforceplansUiHelper';
 
 /** The part of the shifts store the screen uses. */
 export interface TimetrackingShifts {

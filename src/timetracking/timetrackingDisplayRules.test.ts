@@ -1,5 +1,5 @@
 import { shiftTimesOf } from './shiftTotals';
-import { TimetrackingData } from './TimetrackingData';
+import { TimetrackingData } from './records/TimetrackingData';
 import {
   areAllTimetrackingButtonsDisabled,
   areJourneyButtonsVisible,

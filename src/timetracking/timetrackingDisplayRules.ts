@@ -1,7 +1,7 @@
 // What the time tracking screen shows and enables, from its state. `planPosition` finds a plan's
 // position in the displayed shift (-1 when it is not there).
 import { DateHelper } from '../core/DateHelper';
-import { translate } from '../core/translate';
+import { translate } from '../core/texts/translate';
 import { workforcetypeOf } from '../shifts/workforceplanRecord';
 import { holdsPlan, type TimetrackingScreenState } from './timetrackingScreenState';
 

@@ -4,7 +4,7 @@ import type { AppStateStatus } from '../platform/Platform';
 import type { WorkforceplanID } from '../shifts/workforceplanRecord';
 import type { InfoItemData } from '../ui/widgets/tracking/InfoItemData';
 import { ShiftTimes } from './ShiftTimes';
-import { TimetrackingData } from './TimetrackingData';
+import { TimetrackingData } from './records/TimetrackingData';
 
 /** -1 stands for "no plan" wherever a plan ID is held. */
 export type PlanSlot = WorkforceplanID | -1;

@@ -9,11 +9,11 @@ import { MenuButton } from './controls/MenuButton';
 import { StackedIcon } from './controls/StackedIcon';
 import { StyledButton } from './controls/StyledButton';
 import { ActionButton } from './widgets/ActionButton';
-import { CancelableModal } from './widgets/CancelableModal';
-import { ConfirmableModal } from './widgets/ConfirmableModal';
+import { CancelableModal } from './widgets/modals/CancelableModal';
+import { ConfirmableModal } from './widgets/modals/ConfirmableModal';
 import { FullwidthButton } from './widgets/FullwidthButton';
-import { RefreshIcon } from './widgets/RefreshIcon';
-import { TimedSpinner } from './widgets/TimedSpinner';
+import { RefreshIcon } from './widgets/status/RefreshIcon';
+import { TimedSpinner } from './widgets/status/TimedSpinner';
 import { HalfwidthButton } from './widgets/tracking/HalfwidthButton';
 import { TimerItem } from './widgets/tracking/TimerItem';
 

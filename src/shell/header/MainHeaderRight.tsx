@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import { MenuButton } from '../../ui/controls/MenuButton';

@@ -1,7 +1,7 @@
 import { DrawerActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import type { MainHeaderParams } from '../navigation/routes';

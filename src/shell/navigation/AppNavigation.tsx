@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { ComponentType, Ref } from 'react';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';

@@ -4,7 +4,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import { mainHeaderOptions } from '../header/mainHeaderOptions';

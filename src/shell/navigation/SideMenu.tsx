@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import { Colors } from '../../ui/Colors';
 import { SideMenuButton } from '../../ui/controls/SideMenuButton';
 import { sideMenuItems } from '../SideMenuItem';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { translate } from '../../core/translate';
+import { translate } from '../../core/texts/translate';
 import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
 import { IconText } from './IconText';

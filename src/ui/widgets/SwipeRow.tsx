@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../Colors';
-import { RefreshIcon } from './RefreshIcon';
+import { RefreshIcon } from './status/RefreshIcon';
 
 /** The width of the uncovered button. */
 export const SWIPE_ACTION_WIDTH = 75;

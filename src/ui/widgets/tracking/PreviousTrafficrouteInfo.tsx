@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../core/translate';
+import { translate } from '../../../core/texts/translate';
 import { CombinedInfoItem } from './CombinedInfoItem';
 import { FlatListTitle } from './FlatListTitle';
 import type { InfoItemData } from './InfoItemData';

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Colors';
-import { RefreshIcon } from '../RefreshIcon';
+import { RefreshIcon } from '../status/RefreshIcon';
 import { SpinnerWrapper } from './SpinnerWrapper';
 
 export interface TimerItemProps {

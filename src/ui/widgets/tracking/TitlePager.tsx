@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { translate } from '../../../core/translate';
+import { translate } from '../../../core/texts/translate';
 import { Colors } from '../../Colors';
 import { IconText } from '../../controls/IconText';
 import { useHandlerOrLog } from '../../LoggerContext';

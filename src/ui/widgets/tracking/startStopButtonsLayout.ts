@@ -1,4 +1,4 @@
-import { translate } from '../../../core/translate';
+import { translate } from '../../../core/texts/translate';
 
 /** The inputs of the start/stop and departed/arrived button group, all with their defaults. */
 export interface StartStopButtonsInputs {

@@ -1,0 +1,84 @@
+// The requests of the send queue that the instance has answered but that are still stored: they
+// are skipped by the send loop and taken out of the send queue only once their answers have
+// reached the storage in the received queue, in batches while a backlog drains.
+import type { Logger } from '../../platform/Platform';
+import type { persistentQueue } from '../storage/persistentQueue';
+
+/**
+ * While a backlog drains, answered items are taken out of the send queue in one write per batch:
+ * at least this many, or an eighth of what still waits, so that the whole-queue writes cost a
+ * constant per item however long the backlog is.
+ */
+const MIN_REMOVAL_BATCH = 32;
+const REMOVAL_BATCH_SHARE = 8;
+
+export function AnsweredItems(
+  sendQueue: persistentQueue,
+  receivedQueue: persistentQueue,
+  logger: Pick<Logger, 'error'>,
+) {
+  const answered = new Set<string>();
+  let removal: Promise<void> | undefined;
+  let removalAgain = false;
+  /** Counts clears, so that a removal under way leaves the new content alone. */
+  let generation = 0;
+  let disposed = false;
+
+  /**
+   * Takes the answered items out of the send queue once their answers have reached the storage.
+   * Runs beside the loop, so a storage that is slow to write never holds up sending.
+   */
+  function scheduleRemoval(): void {
+    if (answered.size === 0 || disposed) return;
+    if (removal) {
+      removalAgain = true;
+      return;
+    }
+    const started = generation;
+    const ids = [...answered];
+    removal = receivedQueue
+      .whenDurable()
+      .then(() => {
+        if (disposed || started !== generation) return;
+        for (const id of ids) {
+          if (answered.delete(id)) sendQueue.removeItem(id);
+        }
+      })
+      .catch((error: unknown) =>
+        logger.error('NetworkQueue: removing answered items failed:', error),
+      )
+      .finally(() => {
+        removal = undefined;
+        if (removalAgain) {
+          removalAgain = false;
+          scheduleRemoval();
+        }
+      });
+  }
+
+  return {
+    add(id: string): void {
+      answered.add(id);
+    },
+    has: (id: string): boolean => answered.has(id),
+    count: (): number => answered.size,
+    /** Enough answered items for one batch. */
+    removalDue(): boolean {
+      const waiting = sendQueue.getQueueLength() - answered.size;
+      return answered.size >= Math.max(MIN_REMOVAL_BATCH, waiting / REMOVAL_BATCH_SHARE);
+    },
+    scheduleRemoval,
+    /** The removal under way, if one is. */
+    removalUnderWay: (): Promise<void> | undefined => removal,
+    /** The send queue is being cleared: nothing answered is left to remove. */
+    clear(): void {
+      generation += 1;
+      answered.clear();
+    },
+    dispose(): void {
+      disposed = true;
+    },
+  };
+}
+
+export type AnsweredItems = ReturnType<typeof AnsweredItems>;

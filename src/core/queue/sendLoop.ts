@@ -1,0 +1,666 @@
+// The send loop of the network queue: one request at a time from the head of the send queue,
+// what each answer means (the table in `replyClasses.ts`), the backoff and its wake-ups, and
+// the removal of answered items once their answers have reached the storage. Changes go in
+// their order and a failed one holds everything behind it; a read that failed steps aside (it
+// comes back after a backoff of its own) and is given up after a few attempts, so that no read
+// ever holds a change back. It works on one
+// state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
+// (`answeredItems.ts`) and the steps after a failure (`failureSteps.ts`) are files of their own,
+// and `NetworkQueue` composes the loop with the operations callers use.
+import type { Platform, TimerHandle } from '../../platform/Platform';
+import type { ExchangeOutcome, StoredReply } from '../exchange/instanceExchange';
+import { isRecord } from '../isRecord';
+import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
+import { NetworkRequest } from '../exchange/NetworkRequest';
+import { RequestType } from '../exchange/RequestType';
+import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
+import type { persistentQueue } from '../storage/persistentQueue';
+import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
+import { classifyOutcome, type ReplyClass } from '../exchange/replyClasses';
+import { WakeSources, type WakeSourcesDeps } from './wakeSources';
+import type { SendAttempts } from './sendAttempts';
+import { FailureSteps } from './failureSteps';
+import { SendLoopState, type Step } from './sendLoopState';
+import { AnsweredItems } from './answeredItems';
+import { RetryBackoff } from './retryBackoff';
+
+export interface SendLoopDeps {
+  auth: { getAuthToken(): string };
+  sendQueue: persistentQueue;
+  receivedQueue: persistentQueue;
+  delivery: ReceivedDelivery;
+  listeners: NetworkQueueListeners;
+  wakeSources: Omit<WakeSourcesDeps, 'logger'>;
+  /** Settles when the stores that record answers have loaded: nothing is sent before. */
+  ready?: Promise<unknown>;
+  /** The instance address; '' while unknown. */
+  apiBase(): Promise<string>;
+  /** One timed exchange; `signal` ends it early. */
+  exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<ExchangeOutcome>;
+  renewLogin(): Promise<boolean>;
+  /** Told after every change of what waits (an item answered, the queue cleared). */
+  notifySendQueue(): void;
+  /** Told when the instance refuses the app's build: sending holds until the next login. */
+  onBuildRefused?(): void;
+  /** The least wait after a change ran into the time limit (see `FailureSteps`). */
+  graceAfterTimeoutMs?: number;
+  /** The notes of which changes were sent, across runs (see `SendAttempts`). */
+  attempts?: SendAttempts;
+  /** See `NetworkQueueOptions.findEarlierAnswer`. */
+  findEarlierAnswer?: (
+    request: QueuedRequest,
+    read: (path: string) => Promise<unknown>,
+  ) => Promise<unknown>;
+  /** Completes the copy of a request that is sent (not the stored one) just before it goes out. */
+  completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
+  backoff: { baseMs: number; maxMs: number; random: () => number };
+  clock: Platform['clock'];
+  logger: Platform['logger'];
+}
+
+const NULL_BODY_STATUSES: readonly number[] = [101, 204, 205, 304];
+
+/** A stored reply as the HTTP reply the error handlers read; each call gives a fresh one. */
+function responseOf(reply: StoredReply, logger: Pick<Platform['logger'], 'warn'>): Response {
+  const body = NULL_BODY_STATUSES.includes(reply.status) || reply.body === '' ? null : reply.body;
+  try {
+    return new Response(body, {
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+    });
+  } catch (error) {
+    logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
+    return new Response(body, { headers: reply.headers });
+  }
+}
+
+/** A lookup before a repeat got no usable answer; `tokenRefused` when the token was refused. */
+class LookupFailed extends Error {
+  constructor(
+    readonly replyClass: ReplyClass,
+    readonly tokenRefused: boolean,
+  ) {
+    super(`the lookup failed (${replyClass.kind})`);
+  }
+}
+
+/**
+ * Lookups that got an answer but no usable list (too large, not the instance's, refused) before
+ * the change is sent without one: it carries its Idempotency-Key, and holding it back for good
+ * would lose it.
+ */
+export const LOOKUP_ATTEMPTS = 3;
+
+/** Lookup failures that say nothing about the list itself: the instance was not reached. */
+function unreached(replyClass: ReplyClass): boolean {
+  return (
+    replyClass.kind === 'transient' &&
+    (replyClass.reason === 'no answer' ||
+      replyClass.reason === 'time limit' ||
+      replyClass.reason === 'busy')
+  );
+}
+
+function describeClass(replyClass: ReplyClass): string {
+  return replyClass.kind === 'transient' ? replyClass.reason : replyClass.kind;
+}
+
+/** Transient failures after which the instance may have processed a change all the same. */
+function mayHaveBeenProcessed(replyClass: Extract<ReplyClass, { kind: 'transient' }>): boolean {
+  return replyClass.reason !== 'busy';
+}
+
+/** The copy that goes out, with what only the moment of sending knows; never stored. */
+function completedAtSendTime(request: QueuedRequest, deps: SendLoopDeps): QueuedRequest {
+  if (!deps.completeAtSendTime) return request;
+  try {
+    return deps.completeAtSendTime(request);
+  } catch (error) {
+    deps.logger.error(
+      `NetworkQueue: completing ${request.type} ${request.url} before sending failed:`,
+      error,
+    );
+    return request;
+  }
+}
+
+export function SendLoop(deps: SendLoopDeps) {
+  const { auth, sendQueue, receivedQueue, delivery, listeners, clock, logger, backoff } = deps;
+  const { apiBase, renewLogin, notifySendQueue } = deps;
+
+  const loop = SendLoopState();
+
+  /** Answered items still in the send queue, waiting for their removal. */
+  const answered = AnsweredItems(sendQueue, receivedQueue, logger);
+  const retries = RetryBackoff({ clock, backoff, onDue: () => kick() });
+  // A change an earlier run sent may still be processed by the instance when this run begins:
+  // it is looked up only once the instance has had as long as a change that timed out in this
+  // run gets (its time limit and the grace after it) since it was sent.
+  const restartWaitMs = 2 * (deps.graceAfterTimeoutMs ?? 0);
+  const restartTimers = new Set<TimerHandle>();
+
+  /** Lets the lookup of `id` (an earlier run's change, last sent at `sentAt`) wait its time. */
+  function waitBeforeLookup(id: string, sentAt: number | undefined): void {
+    const now = clock.now();
+    const due =
+      sentAt === undefined || !Number.isFinite(sentAt)
+        ? now + restartWaitMs
+        : sentAt + restartWaitMs;
+    // A device clock set back since the send would make the wait longer: never beyond the grace.
+    const wait = Math.min(Math.max(due - now, 0), restartWaitMs);
+    if (wait === 0) {
+      loop.lookupDue.add(id);
+      return;
+    }
+    const timer = clock.setTimeout(() => {
+      restartTimers.delete(timer);
+      loop.lookupDue.add(id);
+      if (!loop.disposed) kick();
+    }, wait);
+    restartTimers.add(timer);
+  }
+  // The reads that stepped aside come back after a backoff of their own, which never holds a
+  // change back.
+  const readRetries = RetryBackoff({
+    clock,
+    backoff,
+    onDue: () => {
+      loop.steppedAside.clear();
+      kick();
+    },
+  });
+  const wakeSources = WakeSources(
+    {
+      ...deps.wakeSources,
+      // A login ends a hold for a refused build: the gate has checked the version by then.
+      addLoginListener: (listener) =>
+        deps.wakeSources.addLoginListener(() => {
+          loop.buildRefused = false;
+          listener();
+        }),
+      logger,
+    },
+    () => wake(),
+  );
+  const { transientFailure, readFailed, tokenRefused } = FailureSteps({
+    loop,
+    retries,
+    graceAfterTimeoutMs: deps.graceAfterTimeoutMs,
+    listeners,
+    renewLogin,
+    responseOf: (reply) => responseOf(reply, logger),
+    logger,
+  });
+
+  function exchange(url: string, init: RequestInit): Promise<ExchangeOutcome> {
+    const controller = new AbortController();
+    loop.inFlightAbort = controller;
+    return deps.exchange(url, init, controller.signal).finally(() => {
+      if (loop.inFlightAbort === controller) loop.inFlightAbort = undefined;
+    });
+  }
+
+  /** Starts the loop unless it runs, waits for a retry or the device is offline. */
+  function kick(): void {
+    if (loop.disposed || loop.buildRefused) return;
+    if (loop.running) {
+      loop.kickRequested = true;
+      return;
+    }
+    if (retries.waiting() || wakeSources.knownOffline()) return;
+    void pump();
+  }
+
+  /** Tries now: ends a backoff wait, unless the server asked to wait longer. */
+  function wake(): void {
+    if (loop.disposed) return;
+    if (readRetries.endWait()) loop.steppedAside.clear();
+    if (!retries.endWait()) return;
+    if (loop.running) loop.wokenDuringFlight = true;
+    if (!wakeSources.knownOffline()) {
+      kick();
+      return;
+    }
+    // Offline as far as we know; a login or the app coming back is a good moment to ask again.
+    void wakeSources.isOffline().then((offline) => {
+      if (!offline) kick();
+    });
+  }
+
+  /**
+   * The first item not answered yet and not stepped aside, as the queue holds it (not a copy:
+   * only read it).
+   */
+  function nextSendable(): [string, unknown] | undefined {
+    let next: [string, unknown] | undefined;
+    sendQueue.findItemID(([id, item]) => {
+      if (answered.has(id) || loop.steppedAside.has(id)) return false;
+      next = [id, item];
+      return true;
+    });
+    return next;
+  }
+
+  function markAnswered(id: string): void {
+    answered.add(id);
+    loop.reported.delete(id);
+    loop.steppedAside.delete(id);
+    loop.readFailures.delete(id);
+    loop.uncertain.delete(id);
+    loop.fromEarlierRun.delete(id);
+    loop.lookupDue.delete(id);
+    loop.lookupFailures.delete(id);
+    notifySendQueue();
+  }
+
+  async function pump(): Promise<void> {
+    loop.running = true;
+    try {
+      await Promise.all([
+        sendQueue.whenLoaded(),
+        receivedQueue.whenLoaded(),
+        deps.attempts?.whenLoaded(),
+        deps.ready,
+      ]);
+      if (!loop.startupChecked) skipAnsweredBeforeRestart();
+      for (;;) {
+        loop.kickRequested = false;
+        if (loop.disposed || loop.buildRefused) break;
+        if (retries.waiting() || wakeSources.knownOffline()) break;
+        const next = nextSendable();
+        if (next === undefined) {
+          if (loop.steppedAside.size > 0 && !readRetries.waiting()) {
+            const delay = readRetries.schedule();
+            logger.info(`NetworkQueue: the reads that failed are tried again in ${delay} ms`);
+          }
+          break;
+        }
+        let step: Step;
+        try {
+          step = await attempt(...next);
+        } catch (error) {
+          // Never let one item end the loop for good; it stays and is tried again.
+          logger.error('NetworkQueue: sending failed unexpectedly:', error);
+          if (!loop.disposed) retries.schedule();
+          step = 'rest';
+        }
+        if (answered.removalDue()) answered.scheduleRemoval();
+        if (step === 'rest') break;
+      }
+      answered.scheduleRemoval();
+    } catch (error) {
+      logger.error('NetworkQueue: the send loop failed:', error);
+      if (!loop.disposed) retries.schedule();
+    } finally {
+      loop.running = false;
+    }
+    if (!loop.disposed && loop.kickRequested) {
+      loop.kickRequested = false;
+      kick();
+      if (loop.running) return;
+    }
+    loop.restWaiters.splice(0).forEach((resolve) => resolve());
+  }
+
+  /** Items a previous run got an answer for, but whose removal did not reach the storage. */
+  function skipAnsweredBeforeRestart(): void {
+    loop.startupChecked = true;
+    const sentIDs = delivery.answeredSentIDs();
+    // Without notes of the first sends, every change of an earlier run counts as sent.
+    const earlier = deps.attempts?.earlier() ?? 'unknown';
+    const stored = new Set<string>();
+    sendQueue.findItemID(([id, item]) => {
+      stored.add(id);
+      if (sentIDs.has(id)) {
+        logger.info(`NetworkQueue: ${id} was answered before the restart; not sent again`);
+        answered.add(id);
+      } else if (
+        !loop.addedThisRun.has(id) &&
+        isRecord(item.config) &&
+        String(item.config.method ?? 'GET').toUpperCase() !== 'GET' &&
+        (earlier === 'unknown' || earlier.has(id))
+      ) {
+        // Sent by an earlier run: it may have been in flight when that run stopped.
+        loop.uncertain.add(id);
+        loop.fromEarlierRun.add(id);
+        waitBeforeLookup(id, earlier === 'unknown' ? undefined : earlier.get(id));
+      }
+      return false;
+    });
+    deps.attempts?.keepOnly((id) => stored.has(id));
+    if (sentIDs.size > 0) notifySendQueue();
+  }
+
+  /** GETs `path` of the instance with the token: its parsed JSON, or `LookupFailed`. */
+  async function read(base: string, path: string): Promise<unknown> {
+    const request = NetworkRequest({ type: RequestType.protocol, url: path });
+    const outcome = await exchange(
+      base + request.url,
+      initFor(request, auth.getAuthToken(), undefined),
+    );
+    const replyClass = classifyOutcome(outcome, clock.now());
+    if (replyClass.kind === 'delivered') return replyClass.parsed;
+    throw new LookupFailed(replyClass, replyClass.kind === 'loginRenewal');
+  }
+
+  /**
+   * For a change that may have been processed already: its answer as the instance holds it
+   * ('answered'), 'send' when it is to be sent, or the step to take when the lookup failed.
+   */
+  async function lookUpEarlierAnswer(
+    id: string,
+    queued: QueuedRequest,
+    base: string,
+  ): Promise<{ answer: unknown } | 'send' | Step> {
+    const find = deps.findEarlierAnswer;
+    if (!find || !loop.uncertain.has(id)) return 'send';
+    if (loop.fromEarlierRun.has(id) && !loop.lookupDue.has(id)) {
+      logger.info(
+        `NetworkQueue: ${queued.type} ${queued.url} (${id}) may still be processed from the last run; it is looked up in a moment`,
+      );
+      return 'rest';
+    }
+    let answer: unknown;
+    try {
+      answer = await find(queued, (path) => read(base, path));
+    } catch (error) {
+      if (loop.disposed) return 'rest';
+      if (error instanceof LookupFailed && error.tokenRefused) return tokenRefused(queued);
+      const why = error instanceof LookupFailed ? describeClass(error.replyClass) : String(error);
+      if (!(error instanceof LookupFailed && unreached(error.replyClass))) {
+        const failures = (loop.lookupFailures.get(id) ?? 0) + 1;
+        loop.lookupFailures.set(id, failures);
+        if (failures >= LOOKUP_ATTEMPTS) {
+          logger.warn(
+            `NetworkQueue: whether ${queued.type} ${queued.url} (${id}) reached the instance could not be looked up in ${failures} tries (${why}); it is sent again with its Idempotency-Key`,
+          );
+          loop.uncertain.delete(id);
+          loop.lookupFailures.delete(id);
+          return 'send';
+        }
+      }
+      const delay = retries.schedule();
+      logger.warn(
+        `NetworkQueue: looking up whether ${queued.type} ${queued.url} (${id}) reached the instance failed (${why}); trying again in ${delay} ms`,
+      );
+      return 'rest';
+    }
+    loop.lookupFailures.delete(id);
+    if (answer === undefined) {
+      loop.uncertain.delete(id);
+      return 'send';
+    }
+    return { answer };
+  }
+
+  /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
+  function giveUp(id: string, reason: string, stored: unknown): void {
+    const receivedID = delivery.fileFailure({ failed: true, reason, request: stored });
+    markAnswered(id);
+    const request =
+      isRecord(stored) && typeof stored.url === 'string' ? (stored as QueuedRequest) : undefined;
+    listeners.emitError(receivedID, () => undefined, undefined, request, true);
+  }
+
+  async function attempt(id: string, stored: unknown): Promise<Step> {
+    const generation = loop.clearGeneration;
+    const malformed = malformation(stored);
+    if (malformed !== undefined) {
+      logger.error(
+        `NetworkQueue: the stored request ${id} is malformed (${malformed}); it is filed as failed:`,
+        stored,
+      );
+      giveUp(id, `malformed request: ${malformed}`, stored);
+      return 'next';
+    }
+    const request = requestOf(id, stored as Record<string, unknown>);
+    if (!isInstancePath(request.url)) {
+      logger.error(
+        'NetworkQueue: refused a request whose url is not a path below the instance address:',
+        request.url,
+      );
+      giveUp(id, 'refused url', { ...request, sentID: id });
+      return 'next';
+    }
+
+    const base = await apiBase();
+    if (loop.disposed) return 'rest';
+    if (!base) {
+      const delay = retries.schedule();
+      logger.warn(
+        `NetworkQueue: the instance address is not known yet; trying again in ${delay} ms`,
+      );
+      return 'rest';
+    }
+
+    if (generation !== loop.clearGeneration) return 'next'; // cleared while the address was read
+
+    const earlier = await lookUpEarlierAnswer(id, { ...request, sentID: id }, base);
+    if (loop.disposed) return 'rest';
+    if (generation !== loop.clearGeneration) return 'next';
+    if (earlier === 'next' || earlier === 'rest') return earlier;
+    if (earlier !== 'send') {
+      logger.info(
+        `NetworkQueue: ${request.type} ${request.url} (${id}) reached the instance before; its answer is taken from there and it is not sent again`,
+      );
+      const queued: QueuedRequest = { ...request, sentID: id };
+      retries.succeeded();
+      loop.uncertain.delete(id);
+      const receivedID = delivery.fileAnswer(queued, {
+        status: 200,
+        statusText: 'OK',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(earlier.answer),
+      });
+      markAnswered(id);
+      loop.apiErrorState = false;
+      delivery.deliver(receivedID, queued, earlier.answer);
+      return 'next';
+    }
+
+    // A change that may be looked up after a restart is noted as sent before it goes out.
+    if (deps.attempts && deps.findEarlierAnswer && !isMethod(request, 'GET')) {
+      await deps.attempts.mark(id, clock.now());
+      if (loop.disposed) return 'rest';
+      if (generation !== loop.clearGeneration) return 'next';
+    }
+    loop.inFlightID = id;
+    loop.wokenDuringFlight = false;
+    let outcome: ExchangeOutcome;
+    try {
+      const sent = completedAtSendTime({ ...request, sentID: id }, deps);
+      outcome = await exchange(base + request.url, initFor(sent, auth.getAuthToken(), id));
+    } finally {
+      loop.inFlightID = undefined;
+    }
+    if (loop.disposed) return 'rest';
+    if (generation !== loop.clearGeneration) {
+      logger.warn(
+        `NetworkQueue: the send queue was cleared while ${id} was in flight; its answer is dropped`,
+      );
+      return 'next';
+    }
+    const queued: QueuedRequest = { ...request, sentID: id };
+    const replyClass = classifyOutcome(outcome, clock.now());
+
+    switch (replyClass.kind) {
+      case 'unsendable':
+        if (replyClass.header.toLowerCase() === 'auth-token') {
+          // The token is put in at send time: the request itself is fine and waits for a login
+          // that brings a token the client can carry.
+          logger.warn(
+            `NetworkQueue: the token cannot be sent with ${queued.type} ${queued.url}; renewing the login`,
+          );
+          return tokenRefused(queued);
+        }
+        logger.error(
+          `NetworkQueue: the header "${replyClass.header}" of ${queued.type} ${queued.url} cannot be sent; it is filed as failed`,
+        );
+        giveUp(id, `unsendable header ${replyClass.header}`, queued);
+        return 'next';
+
+      case 'loginRenewal':
+        return tokenRefused(queued);
+
+      case 'buildRefused': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies refuse a build
+        const { reply } = outcome;
+        logger.warn(
+          `NetworkQueue: the instance refused this build (code ${replyClass.parsed.code}) for ${queued.type} ${queued.url}; sending holds until the next login, the queue is kept`,
+        );
+        loop.buildRefused = true;
+        // The login that ends the hold does not send at once: an instance whose version check
+        // passes while it refuses the build would otherwise bounce the app between its gate
+        // and this refusal.
+        retries.schedule(0, true);
+        if (!loop.reported.has(id)) {
+          loop.reported.add(id);
+          listeners.emitError(
+            `build-refused-${id}`,
+            () => responseOf(reply, logger),
+            replyClass.parsed,
+            queued,
+          );
+        }
+        try {
+          deps.onBuildRefused?.();
+        } catch (error) {
+          logger.error('NetworkQueue: telling of the refused build failed:', error);
+        }
+        return 'rest';
+      }
+
+      case 'transient': {
+        loop.retryingWithRenewedToken = false;
+        if (outcome.kind === 'failed' || outcome.kind === 'timeout') {
+          // Without a network it is not the server that failed: wait for the connection.
+          const offline = await wakeSources.isOffline();
+          if (loop.disposed) return 'rest';
+          if (offline) {
+            logger.info('NetworkQueue: the device is offline; sending waits for the connection');
+            return 'rest';
+          }
+        }
+        if (!isMethod(queued, 'GET') && mayHaveBeenProcessed(replyClass)) {
+          loop.uncertain.add(id);
+          loop.lookupFailures.delete(id);
+        }
+        if (isMethod(queued, 'GET')) {
+          if (readFailed(id, queued, replyClass, outcome) === 'next') return 'next';
+          giveUp(id, `read failed: ${replyClass.reason}`, queued);
+          return 'next';
+        }
+        return transientFailure(id, queued, replyClass, outcome);
+      }
+
+      case 'delivered': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are delivered
+        loop.retryingWithRenewedToken = false;
+        retries.succeeded();
+        if (isMethod(queued, 'GET')) readRetries.succeeded();
+        const receivedID = delivery.fileAnswer(queued, outcome.reply);
+        markAnswered(id);
+        loop.apiErrorState = false;
+        delivery.deliver(receivedID, queued, replyClass.parsed);
+        return 'next';
+      }
+
+      case 'refused': {
+        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are refusals
+        loop.retryingWithRenewedToken = false;
+        retries.succeeded();
+        const { reply } = outcome;
+        logger.warn(
+          `NetworkQueue: the server refused ${queued.type} ${queued.url} with status ${reply.status}; it is filed as failed:`,
+          bodyPreview(reply.body),
+        );
+        const receivedID = delivery.fileFailure({
+          failed: true,
+          reason: 'refused',
+          request: queued,
+          reply,
+        });
+        markAnswered(id);
+        listeners.emitError(
+          receivedID,
+          () => responseOf(reply, logger),
+          replyClass.parsed,
+          queued,
+          true,
+        );
+        return 'next';
+      }
+    }
+  }
+
+  kick();
+
+  return {
+    kick,
+    wake,
+    /**
+     * Notes an item queued in this run: it was not in flight in an earlier one, unless
+     * `uncertain` says it may have been (then it is looked up before it is sent).
+     */
+    noteAdded(id: string, uncertain = false): void {
+      if (uncertain) loop.uncertain.add(id);
+      else if (!loop.startupChecked) loop.addedThisRun.add(id);
+    },
+    isOffline: (): Promise<boolean> => wakeSources.isOffline(),
+    /** Answered, but not yet taken out of the send queue. */
+    isAnswered: (id: string): boolean => answered.has(id),
+    answeredCount: (): number => answered.count(),
+    inFlightID: (): string | undefined => loop.inFlightID,
+    /** True from a transient failure (while the device is connected) to the next delivery. */
+    apiErrorState: (): boolean => loop.apiErrorState,
+
+    /** Forgets everything about the items of a send queue that is being cleared. */
+    clear(): void {
+      loop.clearGeneration += 1;
+      answered.clear();
+      retries.reset();
+      readRetries.reset();
+      loop.retryingWithRenewedToken = false;
+      loop.reported.clear();
+      loop.steppedAside.clear();
+      loop.readFailures.clear();
+      loop.uncertain.clear();
+      loop.fromEarlierRun.clear();
+      loop.lookupDue.clear();
+      loop.lookupFailures.clear();
+      deps.attempts?.clear();
+    },
+
+    /**
+     * Resolves when the loop is at rest (nothing in flight, and the send queue is empty or waits
+     * for a retry timer, the connection or an instance address), answered items are removed and
+     * both queues have been written.
+     */
+    async whenIdle(): Promise<void> {
+      for (;;) {
+        if (loop.running) await new Promise<void>((resolve) => loop.restWaiters.push(resolve));
+        const removal = answered.removalUnderWay();
+        if (removal) await removal;
+        await Promise.all([sendQueue.whenIdle(), receivedQueue.whenIdle()]);
+        await Promise.resolve();
+        if ((!loop.running && !answered.removalUnderWay()) || loop.disposed) return;
+      }
+    },
+
+    dispose(): void {
+      loop.disposed = true;
+      restartTimers.forEach((timer) => clock.clearTimeout(timer));
+      restartTimers.clear();
+      deps.attempts?.dispose();
+      answered.dispose();
+      retries.reset();
+      readRetries.reset();
+      loop.inFlightAbort?.abort();
+      wakeSources.dispose();
+      loop.restWaiters.splice(0).forEach((resolve) => resolve());
+    },
+  };
+}
+
+export type SendLoop = ReturnType<typeof SendLoop>;

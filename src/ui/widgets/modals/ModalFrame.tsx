@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { translate } from '../../../core/texts/translate';
+import { Colors } from '../../Colors';
+import { TouchableIcon } from '../TouchableIcon';
+
+export interface ModalFrameProps {
+  isVisible: boolean;
+  /** Moves the box out of the way of the on-screen keyboard. */
+  avoidKeyboard: boolean;
+  /** The system's back action. */
+  onRequestClose: () => void;
+  /** The close icon in the top right corner. */
+  onClose: () => void;
+  boxStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID: string;
+}
+
+/**
+ * The frame the app's dialogs share: a box over a darkened screen, at most 90% of the window
+ * high, with a close icon in its top right corner. The content exists only while it is shown.
+ */
+export function ModalFrame({
+  isVisible,
+  avoidKeyboard,
+  onRequestClose,
+  onClose,
+  boxStyle,
+  children,
+  testID,
+}: ModalFrameProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="none"
+      onRequestClose={onRequestClose}
+      testID={testID}
+    >
+      {isVisible && (
+        <KeyboardAvoidingView
+          style={styles.backdrop}
+          enabled={avoidKeyboard}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          <View
+            testID={`${testID}-box`}
+            style={[styles.box, { maxHeight: height * 0.9 }, boxStyle]}
+          >
+            {children}
+            <View style={styles.close}>
+              <TouchableIcon
+                onPress={onClose}
+                accessibilityLabel={translate('close_button_label')}
+                testID={`${testID}-close`}
+              />
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Colors.black75, justifyContent: 'center' },
+  box: { backgroundColor: Colors.white, margin: 10 },
+  close: { position: 'absolute', top: 10, right: 10 },
+});
