@@ -13,6 +13,20 @@ import type { TimetrackingContext } from './timetrackingContext';
 import { holdsPlan } from './timetrackingScreenState';
 import { listOf } from '../core/listOf';
 
+/**
+ * The start button for the displayed plan: never enabled without a plan (the booking would have
+ * no plan and no job to go on), otherwise by the plan's booking begin.
+ */
+export function startButtonOf(
+  plan: unknown,
+  now: number,
+): { startButtonLabel: string; startButtonDisabled: boolean } {
+  return {
+    startButtonLabel: getStartButtonLabel(plan, now),
+    startButtonDisabled: plan === undefined || plan === null || !isTimeTrackingAllowed(plan, now),
+  };
+}
+
 export function PlanDisplay(
   context: TimetrackingContext,
   booking: Pick<BookingControl, 'resetFrontendAfterTrackingTime' | 'resumeTrackingTime'>,
@@ -33,6 +47,8 @@ export function PlanDisplay(
         infos: [],
         taskInfo: [],
         taskInfoIndex: 0,
+        ...startButtonOf(undefined, clock.now()),
+        timetrackingModalVisible: false,
       });
       booking.resetFrontendAfterTrackingTime();
       return;
@@ -47,8 +63,7 @@ export function PlanDisplay(
       displayedWorkforcePlanID: planIDOf(plan) ?? -1,
       infos: plans.extractInfos(plan),
       shiftTimes: shiftTimesOf(state.workforceplans),
-      startButtonLabel: getStartButtonLabel(plan, now),
-      startButtonDisabled: !isTimeTrackingAllowed(plan, now),
+      ...startButtonOf(plan, now),
       taskInfo: [...listOf(isRecord(plan) ? plan.tasks : undefined)],
       taskInfoIndex: 0,
       ...journeyFields,
@@ -77,6 +92,15 @@ export function PlanDisplay(
     }
     if (shifts.isWorkforceplanStillPresent(holdsPlan(displayedID) ? displayedID : undefined))
       return;
+    leaveForVanishedPlan();
+  }
+
+  /**
+   * The displayed plan is gone: nothing can be booked on it any more, and closing the message
+   * goes back to the shifts screen (the one below this screen).
+   */
+  function leaveForVanishedPlan(): void {
+    updateDisplayedWorkforceplan(undefined);
     context.showMessage(translate('workforceplan_not_present_anymore'), deps.navigateToShifts);
   }
 
@@ -90,6 +114,7 @@ export function PlanDisplay(
   return {
     updateDisplayedWorkforceplan,
     onShiftForWorkforcePlanUpdate,
+    leaveForVanishedPlan,
     showOtherPlan,
     nextPlan: () => showOtherPlan(store.getState().displayedWorkforcePlanIndex + 1),
     prevPlan: () => showOtherPlan(store.getState().displayedWorkforcePlanIndex - 1),

@@ -11,9 +11,8 @@ import type {
 } from '../platform/Platform';
 import { plansOfShift } from '../shifts/shiftRecord';
 import { planIDOf, toWorkforceplanID } from '../shifts/workforceplanRecord';
-import { getStartButtonLabel, isTimeTrackingAllowed } from './booking/bookingBeginRule';
 import type { BookingControl } from './booking/BookingControl';
-import type { PlanDisplay } from './PlanDisplay';
+import { startButtonOf, type PlanDisplay } from './PlanDisplay';
 import type { TimetrackingContext } from './timetrackingContext';
 
 export const LABEL_TIMER_MS = 60_000;
@@ -29,7 +28,7 @@ export function ScreenLifecycle(
   context: TimetrackingContext,
   deps: ScreenLifecycleDeps,
   booking: Pick<BookingControl, 'onWorklogStarted' | 'pauseTicker' | 'continueTicker' | 'dispose'>,
-  planDisplay: Pick<PlanDisplay, 'onShiftForWorkforcePlanUpdate'>,
+  planDisplay: Pick<PlanDisplay, 'onShiftForWorkforcePlanUpdate' | 'leaveForVanishedPlan'>,
 ) {
   const { store, shifts, clock, logger, showMessage } = context;
   const { storage } = deps;
@@ -43,12 +42,7 @@ export function ScreenLifecycle(
   // --- the start button's label ------------------------------------------------------------
 
   function refreshStartButton(): void {
-    const plan = context.displayedPlan();
-    const now = clock.now();
-    store.setState({
-      startButtonLabel: getStartButtonLabel(plan, now),
-      startButtonDisabled: !isTimeTrackingAllowed(plan, now),
-    });
+    store.setState(startButtonOf(context.displayedPlan(), clock.now()));
   }
 
   function stopLabelTimer(): void {
@@ -133,7 +127,7 @@ export function ScreenLifecycle(
       store.setState({ displayedWorkforcePlanID: id });
       onShiftForWorkforcePlanUpdate(shiftPlans);
     } else {
-      showMessage(translate('workforceplan_not_present_anymore'), deps.navigateToShifts);
+      planDisplay.leaveForVanishedPlan();
     }
 
     void readStored('userID').then((userID) => {

@@ -136,6 +136,47 @@ describe('later plan lists', () => {
   });
 });
 
+describe('without a displayed plan nothing is booked', () => {
+  const timer = { id: 'example', job_id: 0, workforceplan_id: 0 } as never;
+
+  it.each<[string, number, (fixture: Awaited<ReturnType<typeof shown>>) => void]>([
+    ['opened on a plan no shift holds', 999, () => undefined],
+    [
+      'the displayed plan has left the shifts',
+      101,
+      ({ shifts }) => shifts.update([shiftFixture([planFixture(300)])]),
+    ],
+  ])('%s: START stays disabled and the dialog closed', async (_name, planID, leave) => {
+    const fixture = await shown({}, planID);
+    const { controller, shifts } = fixture;
+    leave(fixture);
+    jest.advanceTimersByTime(2 * LABEL_TIMER_MS);
+    expect(controller.getState().startButtonDisabled).toBe(true);
+    controller.openTimetrackingOverlay();
+    expect(controller.getState().timetrackingModalVisible).toBe(false);
+    controller.onTimetrackingModalConfirm(timer);
+    controller.onStartTimeTracking(timer);
+    await settle();
+    expect(shifts.sent).toEqual([]);
+  });
+
+  it('a plan that leaves while its dialog is open closes the dialog and books nothing', async () => {
+    const { controller, shifts } = await shown();
+    controller.openTimetrackingOverlay();
+    expect(controller.getState().timetrackingModalVisible).toBe(true);
+    shifts.update([shiftFixture([planFixture(300)])]);
+    expect(controller.getState()).toMatchObject({
+      timetrackingModalVisible: false,
+      startButtonDisabled: true,
+    });
+    jest.advanceTimersByTime(LABEL_TIMER_MS);
+    expect(controller.getState().startButtonDisabled).toBe(true);
+    controller.onTimetrackingModalConfirm(timer);
+    await settle();
+    expect(shifts.sent).toEqual([]);
+  });
+});
+
 describe('the start label over time', () => {
   const soon = () => [
     shiftFixture([planFixture(101, { timetracking_begin: '2026-12-23T09:30:00Z' })]),

@@ -160,10 +160,20 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
     onTaskModalNextClicked: overlays.onTaskModalNextClicked,
     onTaskModalPrevClicked: overlays.onTaskModalPrevClicked,
     onShiftInfoIconClicked: () => showMessage(translate('shift_times_infotext')),
-    openTimetrackingOverlay: booking.openTimetrackingOverlay,
+    // Nothing is booked without a displayed plan: the dialog would offer an example plan's jobs.
+    openTimetrackingOverlay: () => {
+      if (displayedPlan() !== undefined) booking.openTimetrackingOverlay();
+    },
     onTimetrackingModalCancel: booking.onTimetrackingModalCancel,
-    onTimetrackingModalConfirm: booking.onTimetrackingModalConfirm,
-    onStartTimeTracking: booking.onStartTimeTracking,
+    onTimetrackingModalConfirm: (
+      ...args: Parameters<typeof booking.onTimetrackingModalConfirm>
+    ) => {
+      if (displayedPlan() !== undefined) booking.onTimetrackingModalConfirm(...args);
+      else booking.onTimetrackingModalCancel();
+    },
+    onStartTimeTracking: (...args: Parameters<typeof booking.onStartTimeTracking>) => {
+      if (displayedPlan() !== undefined) booking.onStartTimeTracking(...args);
+    },
     onStopTimetracking: booking.onStopTimetracking,
     resumeTrackingTime: booking.resumeTrackingTime,
     onStartJourney: journey.onStartJourney,

@@ -93,7 +93,7 @@ async function setup(params: { workforceplanID?: number; shiftTitle?: string }) 
 describe('the time tracking screen', () => {
   it('goes back to the shifts when opened without a plan', async () => {
     const { navigation, running, shifts } = await setup({});
-    expect(navigation.navigate).toHaveBeenCalledWith('Shifts');
+    expect(navigation.navigate).toHaveBeenCalledWith('Shifts', undefined, { pop: true });
     expect(running.size).toBe(0);
     expect(shifts.listenerCount()).toBe(0);
   });

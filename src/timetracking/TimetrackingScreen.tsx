@@ -68,7 +68,7 @@ export interface TimetrackingRouteParams {
 export interface TimetrackingNavigation {
   setOptions(options: { title?: string; headerBackTitle?: string }): void;
   setParams(params: MainHeaderParams): void;
-  navigate(name: 'Shifts'): void;
+  navigate(name: 'Shifts', params: undefined, options: { pop: boolean }): void;
 }
 
 /** Booking working time on the plans of one shift, reporting a train's journey. */
@@ -98,7 +98,8 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
         appState: deps.appState,
         logger,
         platformName: deps.platformName,
-        navigateToShifts: () => navigation.navigate('Shifts'),
+        // Back to the shifts screen below, not a second one on top of this screen.
+        navigateToShifts: () => navigation.navigate('Shifts', undefined, { pop: true }),
         header: {
           startSpinning: () => refs.spinner.current?.startSpinning(),
           isConnected: () => refs.connection.current?.isConnected ?? null,

@@ -75,7 +75,8 @@ describe('InfoLinkedItem', () => {
     renderItem({ navigation, closeMenuHandler });
     fireEvent.press(screen.getByText('Protokoll'));
     expect(navigation.navigate).toHaveBeenCalledTimes(times);
-    if (times) expect(navigation.navigate).toHaveBeenCalledWith('Protocol');
+    if (times)
+      expect(navigation.navigate).toHaveBeenCalledWith('Protocol', undefined, { pop: true });
     expect(closeMenuHandler).toHaveBeenCalledTimes(1);
   });
 

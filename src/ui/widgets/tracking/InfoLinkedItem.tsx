@@ -8,7 +8,7 @@ import { LinkType } from './LinkType';
 
 /** What a row needs of the navigation to follow a "SCREEN" link. */
 export interface LinkNavigation {
-  navigate(name: string): void;
+  navigate(name: string, params: undefined, options: { pop: boolean }): void;
   getState?(): { index?: number; routes?: ReadonlyArray<{ name?: string }> } | undefined;
 }
 
@@ -55,7 +55,9 @@ export function InfoLinkedItem({
     }
     if (entry.link_type === LinkType.SCREEN) {
       if (navigation && typeof entry.link === 'string') {
-        if (currentRouteName(navigation) !== entry.link) navigation.navigate(entry.link);
+        // A screen already on the stack is gone back to, not opened a second time on top.
+        if (currentRouteName(navigation) !== entry.link)
+          navigation.navigate(entry.link, undefined, { pop: true });
         if (typeof closeMenuHandler === 'function') closeMenuHandler();
       }
       return;
