@@ -51,7 +51,7 @@ function setup({ waiting = 0 } = {}) {
   const order: string[] = auth.calls;
   const queue = {
     length: waiting,
-    getSendQueueLength: () => queue.length,
+    getWaitingChanges: () => ({ count: queue.length }),
     clearSendQueue: async () => {
       order.push('clearSendQueue');
       queue.length = 0;
@@ -268,7 +268,7 @@ describe('SignInController', () => {
       const controller = SignInController({
         authHelper,
         networkQueue: {
-          getSendQueueLength: () => 0,
+          getWaitingChanges: () => ({ count: 0 }),
           clearSendQueue: async () => undefined,
           clearReceivedQueue: async () => undefined,
         },

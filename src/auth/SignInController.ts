@@ -43,7 +43,8 @@ export interface SignInAuth {
 }
 
 export interface SignInQueue {
-  getSendQueueLength(): number;
+  /** The bookings and reports not yet answered: what a logout would throw away. */
+  getWaitingChanges(): { count: number };
   clearSendQueue(): Promise<unknown>;
   clearReceivedQueue(): Promise<unknown>;
 }
@@ -213,7 +214,7 @@ export function SignInController(deps: SignInDeps) {
 
   /** Resolves when the reset ran, or was cancelled at the warning. */
   function reset(): Promise<void> {
-    return signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, signOut);
+    return signOutAfterWarning(networkQueue.getWaitingChanges().count, alerts, signOut);
   }
 
   return {

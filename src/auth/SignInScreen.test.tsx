@@ -22,7 +22,7 @@ function setup(stored: Record<string, string> = {}, requiredVersion = 1) {
       clearAuth: jest.fn(async () => undefined),
     },
     networkQueue: {
-      getSendQueueLength: () => 0,
+      getWaitingChanges: () => ({ count: 0 }),
       clearSendQueue: async () => undefined,
       clearReceivedQueue: async () => undefined,
     },

@@ -1,20 +1,20 @@
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
 import { SettingsController } from './SettingsController';
 
-function setup(waiting = 0) {
+/** `waiting` changes in the send queue, and `reads` reads besides them. */
+function setup(waiting = 0, reads = 0) {
   const platform = createFakePlatform();
   const order: string[] = [];
   const listeners = new Set<() => void>();
   const queue = {
-    length: waiting,
-    waiting: { count: 0, oldestQueuedAt: undefined as number | undefined },
+    length: waiting + reads,
+    waiting: { count: waiting, oldestQueuedAt: undefined as number | undefined },
     listeners,
     /** Changes what waits and tells the listeners, as the send queue does. */
     change(count: number, oldestQueuedAt?: number) {
       queue.waiting = { count, oldestQueuedAt };
       listeners.forEach((listener) => listener());
     },
-    getSendQueueLength: () => queue.length,
     getWaitingChanges: () => queue.waiting,
     subscribeSendQueue(listener: () => void) {
       listeners.add(listener);
@@ -23,6 +23,7 @@ function setup(waiting = 0) {
     clearSendQueue: async () => {
       order.push('clearSendQueue');
       queue.length = 0;
+      queue.waiting = { count: 0, oldestQueuedAt: undefined };
     },
     clearReceivedQueue: async () => {
       order.push('clearReceivedQueue');
@@ -161,6 +162,21 @@ describe('SettingsController', () => {
     platform.alerts.press('Logout');
     await confirmed;
     expect(queue.length).toBe(0);
+    expect(toSignIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what waits, on the screen and at logout', () => {
+  it('a read alone is no booking: the screen says all went out, and logout does not warn', async () => {
+    const { platform, controller, order } = setup(0, 1);
+    controller.start();
+    expect(controller.getState().waiting.text).toBe(
+      'Alle Buchungen sind an den Server übertragen.',
+    );
+    const toSignIn = jest.fn();
+    await controller.logout(toSignIn);
+    expect(platform.alerts.shown).toEqual([]);
+    expect(order).toContain('clearSendQueue');
     expect(toSignIn).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,6 @@ export interface SettingsState {
 }
 
 export interface SettingsQueue {
-  getSendQueueLength(): number;
   clearSendQueue(): Promise<unknown>;
   clearReceivedQueue(): Promise<unknown>;
   /** Bookings and reports (every queued request that is not a GET) not yet answered. */
@@ -113,7 +112,7 @@ export function SettingsController(deps: SettingsDeps) {
 
   /** Resolves when signed out, or when the warning was answered with "Abbrechen". */
   function logout(goToSignIn: () => void): Promise<void> {
-    loggingOut ??= signOutAfterWarning(networkQueue.getSendQueueLength(), alerts, () =>
+    loggingOut ??= signOutAfterWarning(networkQueue.getWaitingChanges().count, alerts, () =>
       signOut(goToSignIn),
     ).finally(() => {
       loggingOut = undefined;

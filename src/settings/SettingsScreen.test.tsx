@@ -9,14 +9,16 @@ describe('SettingsScreen', () => {
     const platform = createFakePlatform();
     const local = (text: string) => new Date(text).getTime();
     const listeners = new Set<() => void>();
-    let waiting = { count: 2, oldestQueuedAt: local('2026-12-23T14:05') };
+    let waiting: { count: number; oldestQueuedAt: number | undefined } = {
+      count: 2,
+      oldestQueuedAt: local('2026-12-23T14:05'),
+    };
     platform.storage.data.set('instanceID', '4711');
     platform.storage.data.set('instanceName', 'Demo');
     platform.storage.data.set('username', 'demo');
     const SettingsScreen = createSettingsScreen({
       switchTo: replaceNavigation,
       networkQueue: {
-        getSendQueueLength: () => 0,
         clearSendQueue: async () => undefined,
         clearReceivedQueue: async () => undefined,
         getWaitingChanges: () => waiting,
@@ -42,6 +44,8 @@ describe('SettingsScreen', () => {
     waiting = { count: 1, oldestQueuedAt: local('2026-12-23T14:30') };
     act(() => listeners.forEach((listener) => listener()));
     expect(line).toHaveTextContent('1 Buchung wartet auf Versand, seit 14:30');
+    waiting = { count: 0, oldestQueuedAt: undefined };
+    act(() => listeners.forEach((listener) => listener()));
 
     fireEvent.press(screen.getByText('Logout & Reset'));
     await waitFor(() =>

@@ -106,6 +106,7 @@ describe('the time tracking screen', () => {
     expect(navigation.setOptions).toHaveBeenCalledWith({
       title: 'Schicht: 23.12.26 07:00 - 18:00',
       headerBackTitle: 'Zurück',
+      headerBackTruncatedTitle: '',
     });
     expect(screen.getByText('Dienstauftrag: DA-101')).toBeTruthy();
     expect(screen.getByText('Keine aktive Zeiterfassung')).toBeTruthy();

@@ -66,7 +66,11 @@ export interface TimetrackingRouteParams {
 
 /** The part of the stack navigation the screen uses. */
 export interface TimetrackingNavigation {
-  setOptions(options: { title?: string; headerBackTitle?: string }): void;
+  setOptions(options: {
+    title?: string;
+    headerBackTitle?: string;
+    headerBackTruncatedTitle?: string;
+  }): void;
   setParams(params: MainHeaderParams): void;
   navigate(name: 'Shifts', params: undefined, options: { pop: boolean }): void;
 }
@@ -137,6 +141,9 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
     useEffect(() => {
       navigation.setOptions({
         headerBackTitle: translate('header_back_label'),
+        // Where "Zurück" does not fit beside a long shift title, the arrow stands alone (the
+        // navigator's own shortened label would be the English "Back").
+        headerBackTruncatedTitle: '',
         title:
           typeof shiftTitle === 'string' && shiftTitle !== ''
             ? shiftTitle

@@ -15,8 +15,9 @@ function optionsFor(params: object | undefined) {
 }
 
 describe('the common header for a screen reader and a large system font', () => {
-  it('names its back control in German', () => {
+  it('names its back control in German, and shortens its label to none', () => {
     expect(optionsFor(undefined).options.headerBackAccessibilityLabel).toBe('Zurück');
+    expect(optionsFor(undefined).options.headerBackTruncatedTitle).toBe('');
   });
 
   it('shows the title as a heading that wraps onto a second line and shrinks to fit it', () => {

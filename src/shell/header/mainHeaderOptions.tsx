@@ -25,6 +25,8 @@ export function mainHeaderOptions(
     title: translate(titleKey),
     headerTintColor: Colors.white,
     headerBackTitle: translate('header_back_label'),
+    // Never the navigator's English "Back" where "Zurück" does not fit: the arrow alone.
+    headerBackTruncatedTitle: '',
     headerBackAccessibilityLabel: translate('header_back_label'),
     headerTitle: ({ children, tintColor, onLayout }) => (
       <MainHeaderTitle tintColor={tintColor} onLayout={onLayout}>

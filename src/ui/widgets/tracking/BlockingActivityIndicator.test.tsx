@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../../Colors';
 import { BlockingActivityIndicator } from './BlockingActivityIndicator';
@@ -28,6 +28,14 @@ describe('BlockingActivityIndicator', () => {
       backgroundColor: Colors.primary75,
     });
     expect(screen.getByText('Verbindung wird hergestellt')).toBeTruthy();
+  });
+
+  it('lies over the header too: a window of its own that the back key does not close', () => {
+    render(<BlockingActivityIndicator title="Standort wird ermittelt" />);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ visible: true, transparent: true, animationType: 'none' });
+    modal.props.onRequestClose();
+    expect(screen.getByTestId('blocking-activity-indicator')).toBeTruthy();
   });
 
   it('draws nothing when not visible', () => {

@@ -1,4 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Colors } from '../../Colors';
 
@@ -9,7 +16,11 @@ export interface BlockingActivityIndicatorProps {
   testID?: string;
 }
 
-/** Covers the whole window and takes every touch while something runs. */
+/**
+ * Covers the whole window and takes every touch while something runs: drawn in a window of its
+ * own over the screen's header and everything else, so that no control beneath stays pressable.
+ * The system back key does not close it.
+ */
 export function BlockingActivityIndicator({
   isVisible = true,
   title = 'BlockingActivityIndicator Default Title',
@@ -19,17 +30,29 @@ export function BlockingActivityIndicator({
   const { width, height } = useWindowDimensions();
   if (!isVisible) return null;
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={[styles.cover, { width, height, backgroundColor }]}
-      onStartShouldSetResponder={() => true}
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={ignoreBackKey}
     >
-      <ActivityIndicator size="large" color={Colors.white} />
-      <Text style={[styles.title, { maxWidth: width - 100 }]}>{title}</Text>
-    </View>
+      <View
+        testID={testID}
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: true }}
+        style={[styles.cover, { width, height, backgroundColor }]}
+        onStartShouldSetResponder={() => true}
+      >
+        <ActivityIndicator size="large" color={Colors.white} />
+        <Text style={[styles.title, { maxWidth: width - 100 }]}>{title}</Text>
+      </View>
+    </Modal>
   );
+}
+
+function ignoreBackKey(): void {
+  // What runs ends by itself; the cover goes with it.
 }
 
 const styles = StyleSheet.create({
