@@ -212,7 +212,9 @@ test('every screen is reached by the German names of its controls, and none lack
   // The time tracking screen with the job dialog open.
   await openYesterdaysPlan(page, plan);
   await button(page, 'Zurück').first().waitFor();
-  await button(page, 'Weiter').first().waitFor();
+  // The plan pager's chevrons say where they page to, never "Zurück" as the back control does.
+  await button(page, 'Vorheriger Dienstauftrag').first().waitFor();
+  await button(page, 'Nächster Dienstauftrag').first().waitFor();
   await button(page, 'START').click();
   const jobDialog = page.getByRole('dialog').filter({ hasText: 'Tätigkeit auswählen' });
   await jobDialog.getByRole('radio', { name: 'Reisezeit', exact: true }).click();

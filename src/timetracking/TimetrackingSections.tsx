@@ -77,6 +77,8 @@ export const PlanPager = memo(function PlanPager({ controller }: SectionProps) {
       title={title}
       prevIsActive={index > 0}
       nextIsActive={index < count - 1}
+      prevLabel={translate('previous_plan_label')}
+      nextLabel={translate('next_plan_label')}
       onPrevClicked={controller.prevPlan}
       onNextClicked={controller.nextPlan}
     />

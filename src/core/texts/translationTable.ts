@@ -288,6 +288,12 @@ export const translationTable = Object.freeze({
   on_journey_label: 'Zug unterwegs',
   journey_completed_label: 'Fahrt abgeschlossen',
   booking_running_label: 'Zeiterfassung läuft',
+  previous_entry_label: 'Vorheriger Eintrag',
+  next_entry_label: 'Nächster Eintrag',
+  previous_plan_label: 'Vorheriger Dienstauftrag',
+  next_plan_label: 'Nächster Dienstauftrag',
+  previous_task_label: 'Vorherige Aufgabe',
+  next_task_label: 'Nächste Aufgabe',
 
   // Added by the app: the changes a screen reader announces
   announce_connection_lost: 'Keine Netzwerkverbindung',

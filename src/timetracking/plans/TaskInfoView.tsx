@@ -42,6 +42,8 @@ export function TaskInfoView({
         title={lines.title}
         prevIsActive={prevButtonActive}
         nextIsActive={nextButtonActive}
+        prevLabel={translate('previous_task_label')}
+        nextLabel={translate('next_task_label')}
         onPrevClicked={onPrevClicked}
         onNextClicked={onNextClicked}
         style={styles.pager}

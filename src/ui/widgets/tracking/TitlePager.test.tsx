@@ -20,10 +20,12 @@ describe('TitlePager', () => {
         prevIsActive={false}
         onPrevClicked={onPrevClicked}
         onNextClicked={onNextClicked}
+        prevLabel="Vorheriger Dienstauftrag"
+        nextLabel="Nächster Dienstauftrag"
       />,
     );
-    fireEvent.press(screen.getByLabelText('Zurück'));
-    fireEvent.press(screen.getByLabelText('Weiter'));
+    fireEvent.press(screen.getByLabelText('Vorheriger Dienstauftrag'));
+    fireEvent.press(screen.getByLabelText('Nächster Dienstauftrag'));
     expect(onPrevClicked).not.toHaveBeenCalled();
     expect(onNextClicked).toHaveBeenCalledTimes(1);
     expect(opacityOf(Icons.chevronLeft)).toBe(0.66);
@@ -38,8 +40,10 @@ describe('TitlePager', () => {
         <TitlePager />
       </LoggerContext.Provider>,
     );
-    fireEvent.press(screen.getByLabelText('Zurück'));
-    fireEvent.press(screen.getByLabelText('Weiter'));
+    // Without names of their own the chevrons are named by what they page to, not "Zurück".
+    expect(screen.queryByLabelText('Zurück')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Vorheriger Eintrag'));
+    fireEvent.press(screen.getByLabelText('Nächster Eintrag'));
     expect(logger.messages()).toEqual([
       'TitlePager Default onPrevClicked',
       'TitlePager Default onNextClicked',

@@ -11,6 +11,9 @@ export interface TitlePagerProps {
   onNextClicked?: () => void;
   prevIsActive?: boolean;
   nextIsActive?: boolean;
+  /** What a screen reader calls the chevrons: what they page to, never "Zurück". */
+  prevLabel?: string;
+  nextLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -22,6 +25,8 @@ export function TitlePager({
   onNextClicked,
   prevIsActive = true,
   nextIsActive = true,
+  prevLabel = translate('previous_entry_label'),
+  nextLabel = translate('next_entry_label'),
   style,
   testID = 'title-pager',
 }: TitlePagerProps) {
@@ -51,9 +56,9 @@ export function TitlePager({
   );
   return (
     <View testID={testID} style={[styles.bar, style]}>
-      {chevron('chevronLeft', prevIsActive, prev, 'prev', translate('header_back_label'))}
+      {chevron('chevronLeft', prevIsActive, prev, 'prev', prevLabel)}
       <Text style={styles.title}>{title}</Text>
-      {chevron('chevronRight', nextIsActive, next, 'next', translate('next_button'))}
+      {chevron('chevronRight', nextIsActive, next, 'next', nextLabel)}
     </View>
   );
 }
