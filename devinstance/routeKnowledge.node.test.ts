@@ -1,5 +1,5 @@
 // Route knowledge over HTTP: the list of driven routes, saving one, the waypoints on the way on,
-// the fulltext search with its percent-encoded header, and the PDF by mail.
+// the fulltext search with its text as typed or percent-encoded, and the PDF by mail.
 import { request as httpRequest } from 'node:http';
 
 import { createDevInstance, type DevInstance } from './server/createDevInstance';
@@ -177,8 +177,10 @@ describe('waypoints', () => {
 });
 
 describe('the fulltext search', () => {
-  const search = async (header: string) =>
-    get('/locations/fulltext/', await login(), { fulltextValue: header });
+  const search = async (headers: Record<string, string>) =>
+    get('/locations/fulltext/', await login(), headers);
+  const PERCENT = { fulltextEncoding: 'percent-utf-8' };
+  const uids = (body: unknown) => (body as Json[]).map((location) => location.location_uid);
 
   it.each<[string, string[]]>([
     ['lütt', ['LLT']],
@@ -188,16 +190,34 @@ describe('the fulltext search', () => {
     ['groß', ['LSBK14', 'LGK']],
     ['Kringelfeld Werk', ['LKFW']],
     ['Naumburg (Saale)', ['LNM']],
+    [' Zeitz ', ['LZZ', 'LZZA']],
     ['100%', []],
     ['ü', []],
   ])('finds "%s", sent percent-encoded', async (text, expected) => {
-    const { status, body } = await search(encodeURIComponent(text));
+    const { status, body } = await search({ fulltextValue: encodeURIComponent(text), ...PERCENT });
     expect(status).toBe(200);
-    expect((body as Json[]).map((location) => location.location_uid)).toEqual(expected);
+    expect(uids(body)).toEqual(expected);
+  });
+
+  // Without the second header the value is the text as typed, its bytes read as Latin-1, as a
+  // browser sends them: nothing in it is decoded.
+  it.each<[string, string[]]>([
+    ['Lütt', ['LLT']],
+    ['Kringelfeld W', ['LKFW']],
+    ['Naumburg (Saale)', ['LNM']],
+    ['feld Süd', ['LKFS']],
+    ['L%C3%BCtt', []],
+    // The bytes of "ü" in UTF-8, but typed as two Latin-1 letters: read as such, not as "ü".
+    ['LÃ¼tt', []],
+    ['100%', []],
+  ])('finds "%s", sent as typed', async (text, expected) => {
+    const { status, body } = await search({ fulltextValue: text });
+    expect(status).toBe(200);
+    expect(uids(body)).toEqual(expected);
   });
 
   it('answers the whole location records', async () => {
-    const { body } = await search(encodeURIComponent('lütt'));
+    const { body } = await search({ fulltextValue: 'lütt' });
     expect(body).toEqual([
       {
         location_id: locationByUid('LLT').location_id,
@@ -208,13 +228,29 @@ describe('the fulltext search', () => {
     ]);
   });
 
-  it.each([
-    ['a lone percent sign', '100%'],
-    ['a percent sign without two hex digits', '%G1tt'],
-    ['a cut UTF-8 sequence', 'l%C3'],
-    ['Latin-1 instead of UTF-8', 'l%FCtt'],
-  ])('refuses %s with the error body', async (_case, header) => {
-    expect(await search(header)).toEqual({ status: 400, body: SERVER_ERROR });
+  it.each<[string, Record<string, string>]>([
+    ['a lone percent sign', { fulltextValue: '100%', ...PERCENT }],
+    ['a percent sign without two hex digits', { fulltextValue: '%G1tt', ...PERCENT }],
+    ['a cut UTF-8 sequence', { fulltextValue: 'l%C3', ...PERCENT }],
+    ['Latin-1 instead of UTF-8', { fulltextValue: 'l%FCtt', ...PERCENT }],
+    ['an encoding it does not know', { fulltextValue: 'bMO8dHQ=', fulltextEncoding: 'base64' }],
+  ])('refuses %s with the error body', async (_case, headers) => {
+    expect(await search(headers)).toEqual({ status: 400, body: SERVER_ERROR });
+  });
+
+  it('lets the web build send the encoding header across origins', async () => {
+    const res = await api('/locations/fulltext/', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://app.example',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'fulltextvalue,fulltextencoding',
+      },
+    });
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    expect(allowed).toEqual(expect.arrayContaining(['fulltextvalue', 'fulltextencoding']));
   });
 
   it('leaves the arrival location as sent, percent signs included', async () => {

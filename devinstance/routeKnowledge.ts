@@ -3,6 +3,7 @@
 // locations, and the PDF of a user's route knowledge, which goes out by mail.
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { FULLTEXT_ENCODING } from '../src/routeknowledge/records/fulltextEncoding';
 import { ApiError, badRequest, errorReply, noContentReply, okReply } from './apiErrors';
 import type { CompanyState } from './CompanyState';
 import { appendBounded } from './server/createRequestLog';
@@ -97,12 +98,18 @@ export function waypointOfLocationOnWay(headers: IncomingHttpHeaders): InstanceO
 }
 
 /**
- * GET /locations/fulltext/ with the header "fulltextValue". The app percent-encodes the text as
- * UTF-8, since a phone's HTTP client cannot carry "ü" or "ß" in a header value; a text that is
- * not a valid encoding is refused.
+ * GET /locations/fulltext/ with the header "fulltextValue". The app sends the text as typed
+ * wherever its HTTP client can carry it, and the header's bytes are read as Latin-1, as a browser
+ * sends them ("Lütt" arrives as "Lütt"). A text the client cannot carry so (an umlaut from an
+ * Android phone, letters beyond Latin-1, a blank at either end) comes percent-encoded as UTF-8,
+ * named by the header "fulltextEncoding"; that form is decoded, and one that is not a valid
+ * encoding, or an encoding the instance does not know, is refused.
  */
 export function findLocations(headers: IncomingHttpHeaders): InstanceOutcome {
-  const sent = headerText(headers, 'fulltextValue') ?? '';
+  const sent = rawHeader(headers, 'fulltextValue') ?? '';
+  const encoding = rawHeader(headers, FULLTEXT_ENCODING.header);
+  if (encoding === undefined) return { reply: okReply(searchLocations(sent)) };
+  if (encoding !== FULLTEXT_ENCODING.percentUtf8) return { reply: badRequest() };
   let text: string;
   try {
     text = decodeURIComponent(sent);
@@ -110,6 +117,12 @@ export function findLocations(headers: IncomingHttpHeaders): InstanceOutcome {
     return { reply: badRequest() };
   }
   return { reply: okReply(searchLocations(text)) };
+}
+
+/** A header's value exactly as received: its bytes as Latin-1, as Node reads them. */
+function rawHeader(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name.toLowerCase()];
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /** GET /routeknowledge/pdf: the PDF is made and mailed later; the request itself has no answer. */

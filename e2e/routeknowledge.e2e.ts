@@ -1,6 +1,7 @@
 // Route knowledge in the browser against the demo instance: the list of unconfirmed routes and the
-// PDF request, the editor's automatic block signals, the location search, deleting legs, saving
-// unconfirmed and confirmed (checked in what reached the instance), and a ring of block signals.
+// PDF request, the editor's automatic block signals, the location search (its text as typed),
+// deleting legs, saving unconfirmed and confirmed (checked in what reached the instance), and a
+// ring of block signals.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -190,12 +191,24 @@ async function choose(page: Page, lines: string): Promise<void> {
   await dialog(page).waitFor({ state: 'detached' });
 }
 
+/** The location searches that reached the instance. */
+const searchRequests = () =>
+  e2e.dev.control
+    .requests()
+    .filter((request) => request.method === 'GET' && request.path.endsWith('/locations/fulltext/'));
+
 async function search(page: Page, text: string): Promise<void> {
   await dialog(page).getByTestId('waypoint-search-input').fill(text);
-  const sent = page.waitForRequest((request) => request.url().includes('/locations/fulltext/'));
+  const searches = searchRequests().length;
+  const sent = page.waitForRequest(
+    (request) => request.url().includes('/locations/fulltext/') && request.method() === 'GET',
+  );
   await dialog(page).getByTestId('waypoint-search-button').click();
-  // The text travels percent-encoded as UTF-8, which every HTTP client carries in a header.
-  assert.equal((await sent).headers().fulltextvalue, encodeURIComponent(text));
+  // A browser carries Latin-1 in a header: the text goes as typed, with no second header that
+  // would tell the instance to decode it.
+  const headers = await (await sent).allHeaders();
+  assert.equal(headers.fulltextvalue, text);
+  assert.equal(headers.fulltextencoding, undefined);
   const expected = searchLocations(text).map((location) => choiceLines(location, null));
   assert.ok(expected.length > 0, `the instance finds something for "${text}"`);
   await page.waitForFunction(
@@ -206,6 +219,13 @@ async function search(page: Page, text: string): Promise<void> {
     expected[0]!,
   );
   assert.deepEqual(await offeredChoices(page), expected);
+  assert.deepEqual(
+    searchRequests()
+      .slice(searches)
+      .map((request) => request.status),
+    [200],
+    'one search reached the instance and was answered',
+  );
 }
 
 /** Swipes the leg to the left with the mouse and deletes from it with the red button. */
@@ -507,6 +527,16 @@ test('saved legs deleted travel back marked "DELETED"; the archived leg and unkn
     [archived[0]!.drivenroutepath_id, startLeg.drivenroutepath_id],
     'the instance dropped the deleted leg',
   );
+});
+
+test('a search text with a blank or an umlaut reaches the instance as typed and finds its places', async () => {
+  const page = await openRouteknowledge();
+  await openRoute(page, await routeBetween('FF', 'FD'));
+  await pressAdd(page);
+  await search(page, 'Kringelfeld W');
+  await search(page, 'Lütt');
+  await choose(page, choiceLines(locationByUid('LLT'), null));
+  assert.equal((await shownLegs(page)).at(-1), legLines('FGEL', 'LLT', null));
 });
 
 test('a ring of block signals stops the automatic chain at the first signal reached again', async () => {

@@ -1,6 +1,7 @@
 // Writing an API reply, with the CORS headers that let the web build on another origin read it.
 import type { ServerResponse } from 'node:http';
 
+import { FULLTEXT_ENCODING } from '../../src/routeknowledge/records/fulltextEncoding';
 import type { ApiReply } from '../apiErrors';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -20,6 +21,7 @@ export const CORS_HEADERS: Record<string, string> = {
     'way_id',
     'location_id',
     'fulltextValue',
+    FULLTEXT_ENCODING.header,
     'pragma',
     'cache-control',
   ].join(', '),

@@ -161,6 +161,69 @@ describe('making a leg', () => {
     });
   });
 
+  const { drivenroute_from_location: _start, ...withoutStart } = route();
+  it.each<[string, unknown, unknown, Record<string, unknown>]>([
+    [
+      'the first leg of a route without a start to a waypoint of only a location',
+      withoutStart,
+      { location: LUENEBURG },
+      { drivenroutepath_id: null, to_location: LUENEBURG },
+    ],
+    [
+      'a leg after one without an end and an end waypoint',
+      route([
+        {
+          drivenroutepath_id: 11,
+          drivenroutepath_ordernumber: 0,
+          drivenroutepath_status: 'ACTIVE',
+        },
+      ]),
+      { location: UELZEN, way_id: 1720 },
+      { drivenroutepath_id: null, to_location: UELZEN, way_id: 1720 },
+    ],
+    [
+      'a leg to a waypoint whose members are null',
+      route(),
+      { location: UELZEN, way_id: null, way_uuid: null, waypoint_id: null },
+      {
+        drivenroutepath_id: null,
+        from_location: HAMBURG,
+        to_location: UELZEN,
+        to_waypoint_id: null,
+        way_uuid: null,
+        way_id: null,
+      },
+    ],
+  ])('%s leaves out what is not there and keeps what is', async (_case, received, to, members) => {
+    const { controller } = await setup(received);
+    const leg = controller.createDrivenroutepath(to);
+    const { drivenroutepath_ordernumber: _number, drivenroutepath_status: status, ...rest } = leg;
+    expect(status).toBe('ACTIVE');
+    expect(JSON.parse(JSON.stringify(rest))).toStrictEqual(members);
+    expect(rest).toStrictEqual(members);
+  });
+
+  it('saves a leg to a waypoint of only a location without its way members', async () => {
+    const { instance, controller, reachable } = await setup(route());
+    reachable(HAMBURG, ok([{ location: LUENEBURG }]));
+    await controller.onDrivenroutePathAdd();
+    controller.chooseWaypoint(controller.getState().waypoints[0]);
+    instance.answer('PUT /drivenroutes/7', ok({}));
+    instance.answer('GET /drivenroutes', ok([]));
+
+    await controller.saveDrivenroute('UNCHECK');
+
+    expect(instance.savedBodies()[0]?.drivenroute_paths).toStrictEqual([
+      {
+        drivenroutepath_id: null,
+        from_location: HAMBURG,
+        to_location: LUENEBURG,
+        drivenroutepath_ordernumber: 0,
+        drivenroutepath_status: 'ACTIVE',
+      },
+    ]);
+  });
+
   it.each<[number[] | null[], number]>([
     [[], 0],
     [[0], 1],
@@ -486,6 +549,73 @@ describe('deleting legs', () => {
     ]);
   });
 
+  it.each<[string, unknown[], unknown[]]>([
+    ['three new legs', [], []],
+    [
+      'saved legs, the first without a start waypoint',
+      [
+        savedLeg(11, 0, HAMBURG, LUENEBURG, { from_waypoint_id: null }),
+        savedLeg(12, 1, LUENEBURG, UELZEN),
+        savedLeg(13, 2, UELZEN, HANNOVER),
+      ],
+      [11, 12, 13],
+    ],
+  ])(
+    'with %s, "OK" deletes them all after a save began and filled in the start waypoint',
+    async (_case, received, setAside) => {
+      const { instance, controller, alerts } = await setup(route(received));
+      if (received.length === 0) {
+        for (const [to, id] of [
+          [LUENEBURG, 203],
+          [UELZEN, 204],
+          [HANNOVER, 205],
+        ] as const) {
+          controller.chooseWaypoint(waypoint(to, id));
+        }
+      }
+      instance.answer('GET /waypoints/byLocationWay/', ok(waypoint(HAMBURG, 501)));
+      // The save waits for its answer while the question is open.
+      instance.answer('PUT /drivenroutes/7', () => new Promise(() => undefined));
+
+      controller.deleteFromPosition(0);
+      const asked = controller.getState().drivenroute_paths[0];
+      void controller.saveDrivenroute('UNCHECK');
+      await settle();
+      expect(controller.getState().drivenroute_paths[0]).not.toBe(asked);
+      expect(controller.getState().drivenroute_paths[0]?.from_waypoint_id).toBe(501);
+
+      alerts.press('OK');
+      expect(controller.getState().drivenroute_paths).toEqual([]);
+      expect(ids(controller.getState().drivenroute_paths_deleted)).toEqual(setAside);
+    },
+  );
+
+  it('"OK" deletes nothing when the leg asked about has gone meanwhile', async () => {
+    const { controller, alerts, logger } = await setup();
+    controller.deleteFromPosition(1);
+    controller.deleteFromPosition(2);
+    controller.deleteFromPosition(1);
+    controller.chooseWaypoint(waypoint(UELZEN, 204));
+    const before = controller.getState();
+
+    alerts.press('OK');
+
+    expect(controller.getState()).toBe(before);
+    expect(before.drivenroute_paths.map((leg) => leg.drivenroutepath_id)).toEqual([11, null]);
+    expect(lines(logger, 'warn').map((line) => line.message)).toEqual([
+      'deleteFromPosition: the leg to delete from is no longer in the chain:',
+    ]);
+  });
+
+  it('"OK" deletes from the leg asked about when legs were added after it', async () => {
+    const { controller, alerts } = await setup();
+    controller.deleteFromPosition(1);
+    controller.chooseWaypoint(waypoint(LUENEBURG, 205));
+    alerts.press('OK');
+    expect(ids(controller.getState().drivenroute_paths)).toEqual([11]);
+    expect(ids(controller.getState().drivenroute_paths_deleted)).toEqual([12, 13]);
+  });
+
   it.each([[3], [-1], [0.5]])('does nothing at position %p', async (position) => {
     const { controller, alerts } = await setup();
     const before = controller.getState();
@@ -695,6 +825,7 @@ describe('saving through the network queue', () => {
     const helper = DrivenrouteHelper(queue, {
       logger: createFakeLogger(),
       clock: { now: () => 0 },
+      platformName: platform.name,
     });
     await helper.updateDrivenroutes();
     const alerts = createFakeAlerts();

@@ -9,6 +9,7 @@ import { createDrivenrouteScreen } from './DrivenrouteScreen';
 import {
   FakeInstance,
   HAMBURG,
+  LIST_TIME_MS,
   LUENEBURG,
   SBK_12,
   UELZEN,
@@ -126,6 +127,29 @@ describe('the driven route editor', () => {
     expect(
       within(screen.getByTestId('leg-row-0')).getByText(`Von: AH - ${HAMBURG.location_name}`),
     ).toBeTruthy();
+  });
+
+  it('turns the data timestamp red once the list is over an hour old and the editor redraws', async () => {
+    const { instance } = await setup(route());
+    const background = () =>
+      [screen.getByTestId('drivenroute-data-timestamp').props.style]
+        .flat(3)
+        .reduce((colour, style) => style?.backgroundColor ?? colour, undefined);
+    expect(screen.getByTestId('drivenroute-data-timestamp').props.children).toBe(
+      'Datenstand von Dienstag, 14. November 2023 23:13',
+    );
+    expect(background()).toBeUndefined();
+
+    instance.answer('GET /waypoints/byLocation/1', ok([waypoint(LUENEBURG, 203)]));
+    act(() => jest.setSystemTime(LIST_TIME_MS + 60 * 60 * 1000));
+    fireEvent.press(screen.getByTestId('drivenroute-add'));
+    await act(settle);
+    expect(background()).toBeUndefined();
+
+    act(() => jest.setSystemTime(LIST_TIME_MS + 61 * 60 * 1000));
+    fireEvent.press(screen.getByTestId('waypoint-row-0'));
+    expect(legRows()).toHaveLength(1);
+    expect(background()).toBe(Colors.red);
   });
 
   it('goes back to the route list for a route it does not know', async () => {

@@ -50,6 +50,21 @@ const selectTitle = (state: State) => state.drivenrouteTitle;
 const selectLegs = (state: State) => state.drivenroute_paths;
 const selectValid = (state: State) => state.route_is_valid;
 
+const selectState = (state: State) => state;
+
+/**
+ * The data timestamp has no timer: it is evaluated anew on every redraw of the screen. The parts
+ * of the editor redraw on their own, so this line follows every change of the editor's state
+ * (and every redraw of the screen itself) to tell, for example, that the list has gone stale.
+ */
+function EditorDataTimestamp({
+  controller,
+  getTimestamp,
+}: SectionProps & { getTimestamp: GetTimestamp }) {
+  useStoreSelector(controller, selectState);
+  return <DataTimestamp getTimestamp={getTimestamp} testID="drivenroute-data-timestamp" />;
+}
+
 const RouteTitle = memo(function RouteTitle({ controller }: SectionProps) {
   const title = useStoreSelector(controller, selectTitle);
   return <FlatListTitle leftAlign title={title} testID="drivenroute-title" />;
@@ -156,7 +171,7 @@ export function createDrivenrouteScreen(deps: DrivenrouteScreenDeps) {
 
     return (
       <View style={styles.screen} testID="drivenroute-screen">
-        <DataTimestamp getTimestamp={getTimestamp} testID="drivenroute-data-timestamp" />
+        <EditorDataTimestamp controller={controller} getTimestamp={getTimestamp} />
         <RouteTitle controller={controller} />
         <LegList controller={controller} />
         <ActionButtons controller={controller} />

@@ -4,8 +4,37 @@ import { isRecord } from '../core/isRecord';
 import { translate } from '../core/texts/translate';
 import type { DrivenrouteEditorContext } from './drivenrouteEditorContext';
 import { listOf } from '../core/listOf';
-import { isActiveLeg } from './records/drivenrouteReading';
+import { isActiveLeg, readID } from './records/drivenrouteReading';
+import type { Leg } from './drivenrouteRules';
 import { deleteLegsTitle } from './drivenrouteTexts';
+
+/** The ID the instance gave a leg; none for a leg not yet saved. */
+function savedIDOf(leg: Leg): number | undefined {
+  const id = readID(leg.drivenroutepath_id);
+  return id === undefined || id === 0 ? undefined : id;
+}
+
+/**
+ * Where the leg is in the chain now. It is found as itself or, replaced by a copy, by its ID
+ * when it has been saved; a leg not yet saved has none, and is found at its position as long
+ * as the leg there has no ID and the same order number (new legs are only added at the end
+ * and removed from it, so one before them keeps its position).
+ */
+function positionOfLeg(paths: readonly Leg[], leg: Leg, position: number): number | undefined {
+  const same = paths.indexOf(leg);
+  if (same >= 0) return same;
+  const id = savedIDOf(leg);
+  if (id !== undefined) {
+    const byID = paths.findIndex((candidate) => savedIDOf(candidate) === id);
+    return byID >= 0 ? byID : undefined;
+  }
+  const there = paths[position];
+  return there !== undefined &&
+    savedIDOf(there) === undefined &&
+    Object.is(there.drivenroutepath_ordernumber, leg.drivenroutepath_ordernumber)
+    ? position
+    : undefined;
+}
 
 export function LegDeletion(context: DrivenrouteEditorContext) {
   const { store, helper, alerts, logger, setLegs } = context;
@@ -36,11 +65,17 @@ export function LegDeletion(context: DrivenrouteEditorContext) {
       deleteLastLegs(paths.length - position);
       return;
     }
-    // The chain may have grown meanwhile: delete from the leg that was asked about.
+    // The chain may have changed while the question was open: legs added at its end, or the
+    // first leg replaced by a copy holding its start waypoint (a save under way). Delete from
+    // the leg that was asked about, wherever it is now; nothing when it is gone.
     const confirm = () => {
       const now = store.getState().drivenroute_paths;
-      const at = now.indexOf(leg);
-      if (at >= 0) deleteLastLegs(now.length - at);
+      const at = positionOfLeg(now, leg, position);
+      if (at === undefined) {
+        logger.warn('deleteFromPosition: the leg to delete from is no longer in the chain:', leg);
+        return;
+      }
+      deleteLastLegs(now.length - at);
     };
     alerts.alert(
       deleteLegsTitle(count),

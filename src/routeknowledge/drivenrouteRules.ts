@@ -71,13 +71,11 @@ export function isValidDrivenroute(
   );
 }
 
-function nullWhenAbsent(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
 /**
- * A new leg from the end of the chain (or the route's start) to the waypoint. The first leg has
- * no start waypoint: the member stays absent until saving looks it up.
+ * A new leg from the end of the chain (or the route's start) to the waypoint. Each member is
+ * taken as it is found, null included; one that is not there stays absent in the leg and in
+ * the JSON sent, never written as null. The first leg has no start waypoint: the member stays
+ * absent until saving looks it up.
  */
 export function makeDrivenroutepath(
   route: unknown,
@@ -89,14 +87,12 @@ export function makeDrivenroutepath(
   const hasPrevious = isRecord(previous);
   const previousNumber = hasPrevious ? readID(previous.drivenroutepath_ordernumber) : undefined;
   return Drivenroutepath({
-    from_location: nullWhenAbsent(
-      hasPrevious ? previous.to_location : fieldOf(route, 'drivenroute_from_location'),
-    ),
-    to_location: nullWhenAbsent(fieldOf(waypoint, 'location')),
-    from_waypoint_id: hasPrevious ? nullWhenAbsent(previous.to_waypoint_id) : undefined,
-    to_waypoint_id: nullWhenAbsent(fieldOf(waypoint, 'waypoint_id')),
-    way_uuid: nullWhenAbsent(fieldOf(waypoint, 'way_uuid')),
-    way_id: nullWhenAbsent(fieldOf(waypoint, 'way_id')),
+    from_location: hasPrevious ? previous.to_location : fieldOf(route, 'drivenroute_from_location'),
+    to_location: fieldOf(waypoint, 'location'),
+    from_waypoint_id: hasPrevious ? previous.to_waypoint_id : undefined,
+    to_waypoint_id: fieldOf(waypoint, 'waypoint_id'),
+    way_uuid: fieldOf(waypoint, 'way_uuid'),
+    way_id: fieldOf(waypoint, 'way_id'),
     drivenroutepath_ordernumber:
       previousNumber !== undefined && previousNumber !== 0 ? previousNumber + 1 : paths.length,
     // Members of received records, taken as they came.

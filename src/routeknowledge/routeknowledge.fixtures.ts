@@ -40,6 +40,7 @@ export function FakeInstance() {
   const helper = DrivenrouteHelper(queue, {
     logger: createFakeLogger(),
     clock: { now: () => LIST_TIME_MS },
+    platformName: 'web',
   });
   return {
     helper,

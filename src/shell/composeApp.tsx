@@ -88,7 +88,11 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     sendAttempts: SendAttempts({ storage, logger, clock }),
   });
   const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
-  const drivenrouteHelper = DrivenrouteHelper(networkQueue, { logger, clock: platform.clock });
+  const drivenrouteHelper = DrivenrouteHelper(networkQueue, {
+    logger,
+    clock: platform.clock,
+    platformName: platform.name,
+  });
   // For as long as the app runs, whichever screen is open.
   WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
   FinishedTimerPruner(networkQueue, timetrackingHelper, { clock, logger });

@@ -38,7 +38,7 @@ function setUp(...answers: Array<ImmediateResult | Promise<ImmediateResult>>) {
   const queue = fakeQueue(...answers);
   const logger = createFakeLogger();
   const clock = { now: jest.fn(() => 1_700_000_000_123) };
-  const helper = DrivenrouteHelper(queue, { logger, clock });
+  const helper = DrivenrouteHelper(queue, { logger, clock, platformName: 'web' });
   return { queue, logger, clock, helper };
 }
 
@@ -112,7 +112,7 @@ describe('the requests', () => {
         NetworkRequest({
           type: 'LOCATIONFULLTEXTSEARCH',
           url: '/locations/fulltext/',
-          config: { headers: { fulltextValue: 'Halle%20(Saale)' } },
+          config: { headers: { fulltextValue: 'Halle (Saale)' } },
         }),
       ],
     ],
@@ -342,6 +342,30 @@ describe('the route list', () => {
     },
   );
 
+  it.each(['clearData', 'onComponentWillUnmount'] as const)(
+    'a list fetched before %s does not come back; one fetched after it does',
+    async (operation) => {
+      let answerEarly: (answer: ImmediateResult) => void = () => undefined;
+      const early = new Promise<ImmediateResult>((resolve) => (answerEarly = resolve));
+      const { helper, logger } = setUp(OK([route(5)]), early, OK([route(6)]));
+      await helper.updateDrivenroutes();
+      const beforeLogout = helper.updateDrivenroutes();
+      helper[operation]();
+      answerEarly(OK([route(5), route(9)]));
+      await expect(beforeLogout).resolves.toBeUndefined();
+      expect(helper.getDrivenroutes()).toEqual([]);
+      expect(helper.getDrivenrouteByID(9)).toBeUndefined();
+      expect(helper.getDrivenroutesTimestamp()).toBeUndefined();
+      expect(logger.lines.map((line) => line.message)).toContain(
+        'updateDrivenroutes: the route list was cleared meanwhile, answer ignored',
+      );
+
+      await helper.updateDrivenroutes();
+      expect(helper.getDrivenroutes()).toEqual([route(6)]);
+      expect(helper.getDrivenrouteByID(6)).toEqual(route(6));
+    },
+  );
+
   it('onComponentDidMount starts a refresh and ignores its failure', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -513,21 +537,58 @@ describe('lists of legs', () => {
 describe('the search text over the network queue', () => {
   afterEach(disposeQueues);
 
-  const cases: Array<[PlatformName, string]> = [];
-  for (const name of ['android', 'ios', 'web'] as const) {
-    for (const text of ['Lüttstadt', 'Weißenfels', 'Görlitz – Zittau']) cases.push([name, text]);
-  }
+  type Sent = { fulltextValue: string; fulltextEncoding?: string } | 'fails';
+  const typed = (text: string): Sent => ({ fulltextValue: text });
+  const encoded = (value: string): Sent => ({
+    fulltextValue: value,
+    fulltextEncoding: 'percent-utf-8',
+  });
+  const UNENCODABLE =
+    'Searchtext holds characters that cannot be encoded (a broken surrogate pair) in searchLocationsByText';
+  const PLATFORMS = ['web', 'ios', 'android'] as const;
+  const everywhere = (sent: Sent): Record<PlatformName, Sent> => ({
+    web: sent,
+    ios: sent,
+    android: sent,
+  });
+  // The headers each platform sends for a text: as typed where its client carries the text so.
+  const table: Array<[string, Record<PlatformName, Sent>]> = [
+    ['hafen R', everywhere(typed('hafen R'))],
+    ['Lütt', { web: typed('Lütt'), ios: typed('Lütt'), android: encoded('L%C3%BCtt') }],
+    ['Frankfurt (Main) Hbf', everywhere(typed('Frankfurt (Main) Hbf'))],
+    // Looks percent-encoded, but is what was typed; no second header, so nothing decodes it.
+    ['100%20', everywhere(typed('100%20'))],
+    ['Łódź', everywhere(encoded('%C5%81%C3%B3d%C5%BA'))],
+    [' hafen', everywhere(encoded('%20hafen'))],
+    ['hafen\t', everywhere(encoded('hafen%09'))],
+    ['Halle \uD800', everywhere('fails')],
+  ];
+  const cases = table.flatMap(([text, byPlatform]) =>
+    PLATFORMS.map((name): [PlatformName, string, Sent] => [name, text, byPlatform[name]]),
+  );
 
-  it.each(cases)('reaches the instance from %s as typed: %s', async (name, text) => {
+  it.each(cases)('from %s, %j goes out as %j', async (name, text, sent) => {
     const { platform, queue } = start({ platform: createFakePlatform({ name }) });
     platform.fetch.respondWith(() => json(200, [location(3)]));
-    const helper = DrivenrouteHelper(queue, platform);
+    const helper = DrivenrouteHelper(queue, {
+      logger: platform.logger,
+      clock: platform.clock,
+      platformName: platform.name,
+    });
+    if (sent === 'fails') {
+      await expect(helper.searchLocationsByText(text)).rejects.toThrow(new Error(UNENCODABLE));
+      expect(platform.fetch.calls).toEqual([]);
+      return;
+    }
     expect(await helper.searchLocationsByText(text)).toEqual([location(3)]);
     const [call, ...more] = platform.fetch.calls;
     expect(more).toEqual([]);
     expect(call!.url).toBe(`${BASE}/locations/fulltext/`);
-    const carried = headerOf(call!, 'fulltextValue')!;
-    expect(carried).toMatch(/^[\x21-\x7e]+$/);
-    expect(decodeURIComponent(carried)).toBe(text);
+    expect({
+      fulltextValue: headerOf(call!, 'fulltextValue'),
+      fulltextEncoding: headerOf(call!, 'fulltextEncoding'),
+    }).toStrictEqual({ fulltextEncoding: undefined, ...sent });
+    // What goes percent-encoded decodes to the text as typed.
+    if (sent.fulltextEncoding) expect(decodeURIComponent(sent.fulltextValue)).toBe(text);
   });
 });

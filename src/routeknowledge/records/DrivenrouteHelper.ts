@@ -7,9 +7,11 @@ import { NetworkRequest, type RequestDescriptor } from '../../core/exchange/Netw
 import { RequestType } from '../../core/exchange/RequestType';
 import { NetworkErrorCodes, explainNetworkError } from '../../core/texts/errorCatalogues';
 import { isRecord } from '../../core/isRecord';
-import type { Clock, Logger } from '../../platform/Platform';
+import { isCarriedAsIs } from '../../core/exchange/headerCarriage';
+import type { Clock, Logger, PlatformName } from '../../platform/Platform';
 import type { Drivenroute } from './Drivenroute';
 import { DrivenroutepathStatus, type Drivenroutepath } from './Drivenroutepath';
+import { FULLTEXT_ENCODING } from './fulltextEncoding';
 
 /** The part of the network queue the service uses. */
 export interface DrivenrouteQueue {
@@ -19,6 +21,8 @@ export interface DrivenrouteQueue {
 export interface DrivenrouteHelperDeps {
   logger: Pick<Logger, 'log'>;
   clock: Pick<Clock, 'now'>;
+  /** Whose HTTP client carries the requests: it decides how the search text travels. */
+  platformName: PlatformName;
 }
 
 /** The shortest text `searchLocationsByText` looks for. */
@@ -94,12 +98,15 @@ function failedRequest(operation: string, reply: ImmediateResult): Error {
 }
 
 export function DrivenrouteHelper(networkQueue: DrivenrouteQueue, deps: DrivenrouteHelperDeps) {
-  const { logger, clock } = deps;
+  const { logger, clock, platformName } = deps;
 
   // Replaced together by a successful fetch, cleared together by `clearData`.
   let drivenroutes: readonly Drivenroute[] = [];
   let timestamp: string | undefined;
   let positionByID = new Map<string, number>();
+  // Counts the clearings: a list fetched before the last one (the user who asked for it may have
+  // logged out meanwhile) must not fill the cache again.
+  let generation = 0;
 
   function send(request: RequestDescriptor): Promise<ImmediateResult> {
     return networkQueue.sendImmediately(request);
@@ -114,11 +121,17 @@ export function DrivenrouteHelper(networkQueue: DrivenrouteQueue, deps: Drivenro
   /**
    * Fetches the route list. Only a list of records replaces the cache, and then as received:
    * the routes are saved back from these very records. A later position wins in the ID index.
+   * The answer to a fetch started before `clearData` changes nothing.
    */
   async function updateDrivenroutes(): Promise<void> {
+    const startedIn = generation;
     const reply = await send(
       NetworkRequest({ type: RequestType.drivenroutes, url: '/drivenroutes' }),
     );
+    if (startedIn !== generation) {
+      logger.log('updateDrivenroutes: the route list was cleared meanwhile, answer ignored');
+      return;
+    }
     const received = reply.received;
     if (!isRouteList(received)) {
       throw new Error(
@@ -203,27 +216,33 @@ export function DrivenrouteHelper(networkQueue: DrivenrouteQueue, deps: Drivenro
     return reply.received;
   }
 
-  /** The reply's body: as a rule a list of `Location`; an empty list when it has none. */
-  async function searchLocationsByText(text: unknown): Promise<unknown> {
-    if (typeof text !== 'string' || text === '') throw new Error(NO_SEARCHTEXT);
-    if ([...text].length < MIN_SEARCHTEXT_LENGTH) throw new Error(searchtextTooShort(text));
-    // The search text travels percent-encoded as UTF-8, always, and the instance decodes it. A
-    // header value cannot carry it as typed: Android's client (OkHttp) takes printable ASCII
-    // only and refuses "Lüttstadt", browsers and iOS take Latin-1 only and would refuse other
-    // letters, and the bytes of a Latin-1 value are read differently by different servers.
-    // `encodeURIComponent` gives plain ASCII every client carries, and one the instance reads
-    // back exactly. A text it cannot encode (a lone surrogate) fails here; nothing mangled is sent.
+  /**
+   * The headers that carry the search text: "fulltextValue" with the text as typed wherever the
+   * platform's client carries it so. Only a text it cannot carry as typed (Android's client takes
+   * printable ASCII only, browsers and iOS Latin-1 only, and a blank or tab at either end is
+   * stripped on the way) goes percent-encoded as UTF-8, with the encoding named in a second
+   * header. A text that cannot be encoded (a lone surrogate) fails; nothing mangled is sent.
+   */
+  function searchtextHeaders(text: string): Record<string, string> {
+    if (isCarriedAsIs(text, platformName)) return { fulltextValue: text };
     let fulltextValue: string;
     try {
       fulltextValue = encodeURIComponent(text);
     } catch {
       throw new Error(UNENCODABLE_SEARCHTEXT);
     }
+    return { fulltextValue, [FULLTEXT_ENCODING.header]: FULLTEXT_ENCODING.percentUtf8 };
+  }
+
+  /** The reply's body: as a rule a list of `Location`; an empty list when it has none. */
+  async function searchLocationsByText(text: unknown): Promise<unknown> {
+    if (typeof text !== 'string' || text === '') throw new Error(NO_SEARCHTEXT);
+    if ([...text].length < MIN_SEARCHTEXT_LENGTH) throw new Error(searchtextTooShort(text));
     const reply = await send(
       NetworkRequest({
         type: RequestType.locationFulltextSearch,
         url: '/locations/fulltext/',
-        config: { headers: { fulltextValue } },
+        config: { headers: searchtextHeaders(text) },
       }),
     );
     if (reply.error !== undefined) throw failedRequest('searchLocationsByText', reply);
@@ -302,6 +321,7 @@ export function DrivenrouteHelper(networkQueue: DrivenrouteQueue, deps: Drivenro
   }
 
   function clearData(): void {
+    generation += 1;
     drivenroutes = [];
     timestamp = undefined;
     positionByID = new Map();
