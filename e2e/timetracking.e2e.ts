@@ -297,6 +297,60 @@ test("booked while the instance is down: once it is back, the worklog is closed 
   assert.ok(String(added[0]!.worklog_end) > String(added[0]!.worklog_begin), 'closed');
 });
 
+test('a booking whose plan leaves the shifts is stopped on it, once, when the user has read why', async () => {
+  const demo = recordsOf(e2e);
+  const { page, plan } = await openYesterdaysPlan();
+  await startBooking(page, 'Fahrdienst', 'Vorbereitungsdienst');
+  await waitUntil('the start is booked', () => worklogBookings().starts.length === 1);
+
+  // The instance archives the plan: the next shifts no longer hold it.
+  const shifts = (await demo.shifts())
+    .map((shift) => ({
+      ...shift,
+      workforceplans: shift.workforceplans.filter(
+        (each) => each.workforceplan_id !== plan.workforceplan_id,
+      ),
+    }))
+    .filter((shift) => shift.workforceplans.length > 0);
+  e2e.dev.control.setShifts(demoCompany(e2e).companyId, userNamed(e2e).userId, shifts);
+  await page.getByTestId('timetracking-refresh').click();
+
+  // Both screens say so: the time tracking screen that its plan is gone (once per shift of the
+  // update), the shifts that the booking on it is stopped, which goes out once that is closed.
+  const gone = 'Der angezeigte Dienstplan ist in keiner aktuellen Schicht mehr vorhanden.';
+  const archived =
+    'Der Dienstauftrag für die laufende Zeiterfassung wurde auf dem Server geändert und archiviert.';
+  let archivedShown = 0;
+  // Every message is raised by the one shifts update: all of them wait once the first shows.
+  const alerts = page.getByRole('alert');
+  await alerts.first().waitFor();
+  while ((await alerts.count()) > 0) {
+    const alert = alerts.first();
+    const text = await alert.innerText();
+    assert.ok(text.includes(gone) || text.includes(archived), `message "${text}"`);
+    if (text.includes(archived)) {
+      archivedShown += 1;
+      assert.equal(worklogBookings().stops.length, 0, 'no stop before the message is closed');
+    }
+    const shown = await alert.elementHandle();
+    await alert.getByText('OK', { exact: true }).click();
+    // The next message, if any, is drawn in the same step as this one goes.
+    await shown?.waitForElementState('hidden');
+  }
+  assert.equal(archivedShown, 1, 'the stop is announced once');
+  await page.locator('[data-testid^="shift-title-"]').first().waitFor();
+  assert.equal(await page.getByTestId('timetracking-pager').count(), 0, 'back on the shifts');
+
+  await waitUntil('the stop is booked', () => worklogBookings().stops.length > 0);
+  await page.waitForFunction((key) => localStorage.getItem(key) === '{}', SEND_QUEUE_KEY);
+  const { starts, stops } = worklogBookings();
+  assert.equal(stops.length, 1, 'one stop booked');
+  const stop = stops[0]!.body as JsonRecord;
+  assert.equal(stop.worklog_id, (starts[0]!.reply as JsonRecord).worklog_id, 'tied to its start');
+  assert.equal(stop.workforceplan_id, plan.workforceplan_id, 'on the archived plan');
+  assert.match(String(stop.worklog_end), PSEUDO_ZULU);
+});
+
 test('after a reload the running booking shows again, its seconds counted from its start', async () => {
   const { page, shift, plan } = await openYesterdaysPlan();
 

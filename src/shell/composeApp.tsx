@@ -110,13 +110,22 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
 
   const mainScreens = {
     Shifts: lazyComponent(() =>
-      import('./mainPart').then(({ createShiftsScreen }) =>
+      import('./mainPart').then(({ createShiftsScreen, VanishedPlanStop }) =>
         createShiftsScreen({
           networkQueue,
           timetrackingHelper,
           shiftsHelper,
           connectivity: platform.connectivity,
           logger,
+          // A running booking whose plan left the shifts is stopped once the user has read why.
+          onRunningBookingPlanGone: VanishedPlanStop({
+            timers: timetrackingHelper,
+            shifts: shiftsHelper,
+            alerts: platform.alerts,
+            userID: () => authHelper.getUserID(),
+            clock,
+            logger,
+          }),
         }),
       ),
     ),

@@ -4,6 +4,7 @@
 // is a bundle of its own.
 export { createMainNavigation } from './navigation/MainNavigation';
 export { createShiftsScreen } from '../shifts/ShiftsScreen';
+export { VanishedPlanStop } from '../timetracking/booking/vanishedPlanStop';
 export { createTimetrackingScreen } from '../timetracking/TimetrackingScreen';
 export { createRouteknowledgeScreen } from '../routeknowledge/RouteknowledgeScreen';
 export { createDrivenrouteScreen } from '../routeknowledge/DrivenrouteScreen';

@@ -1,4 +1,6 @@
-import { createFakeLogger } from '../platform/fake/createFakePlatform';
+import { createFakeKeyValueStorage, createFakeLogger } from '../platform/fake/createFakePlatform';
+import { TimetrackingDataStateEnum } from '../timetracking/records/TimetrackingData';
+import { TimetrackingHelper } from '../timetracking/records/TimetrackingHelper';
 import {
   EARLY,
   LATE,
@@ -374,5 +376,53 @@ describe('ShiftsController plan presses and the mute dialog', () => {
       workforceplanToMuteUID: '0',
       workforceplanToMuteID: 0,
     });
+  });
+});
+
+describe('a running booking whose plan leaves the shifts', () => {
+  async function withRunningBooking() {
+    const storage = createFakeKeyValueStorage({
+      TimetrackingHelperData: JSON.stringify([
+        {
+          id: 'running',
+          workforceplan_id: 12,
+          job_id: 5,
+          state: TimetrackingDataStateEnum.SENTSTARTTOBACKEND,
+          start_timestamp: '2020-02-03T10:05:00.000Z',
+          worklogstart_id: 'start-1',
+        },
+      ]),
+    });
+    const timetrackingHelper = TimetrackingHelper({ storage, logger: createFakeLogger() });
+    await timetrackingHelper.whenLoaded();
+    const gone = jest.fn();
+    const real = realShiftsHelper();
+    const controller = ShiftsController({
+      shiftsHelper: {
+        getAllShifts: () => undefined,
+        updateShifts: jest.fn(),
+        getKeyStringFromShift: real.getKeyStringFromShift,
+        getClosestShiftKeyByTimestamp: real.getClosestShiftKeyByTimestamp,
+      },
+      timetrackingHelper,
+      onRunningBookingPlanGone: gone,
+    });
+    return { controller, timetrackingHelper, gone };
+  }
+
+  it('is reported once, with its record, when an update no longer holds its plan', async () => {
+    const { controller, timetrackingHelper, gone } = await withRunningBooking();
+    controller.handleShiftsUpdate(week());
+    controller.handleShiftsUpdate([]);
+    expect(gone).not.toHaveBeenCalled();
+    expect(timetrackingHelper.getActiveTimer()?.id).toBe('running');
+
+    const withoutPlan12 = week().slice(1);
+    controller.handleShiftsUpdate(withoutPlan12);
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(gone.mock.calls[0]![0]).toMatchObject({ id: 'running', worklogstart_id: 'start-1' });
+    expect(timetrackingHelper.getActiveTimer()).toBeUndefined();
+    controller.handleShiftsUpdate(withoutPlan12);
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 });

@@ -72,6 +72,8 @@ export interface ShiftsControllerDeps {
   timetrackingHelper: ShiftsControllerTimers;
   header?: ShiftsHeaderControls;
   logger?: Pick<Logger, 'warn'>;
+  /** The running booking's plan has left the shifts: its record, marked invalid by now. */
+  onRunningBookingPlanGone?(record: unknown): void;
 }
 
 export interface TimetrackingParams {
@@ -219,7 +221,9 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
         if (id !== undefined) planIDs.push(id);
       }
     }
+    const running = timetrackingHelper.getActiveTimer();
     timetrackingHelper.cleanupAllWorkforceplansNotInList(planIDs);
+    if (running && !timetrackingHelper.getActiveTimer()) deps.onRunningBookingPlanGone?.(running);
   }
 
   /** The store's list, when it holds shifts; an absent or empty list changes nothing. */

@@ -54,6 +54,8 @@ export interface ShiftsScreenDeps {
   shiftsHelper: ShiftsScreenShifts;
   connectivity: Connectivity;
   logger: Logger;
+  /** See `ShiftsControllerDeps.onRunningBookingPlanGone`. */
+  onRunningBookingPlanGone?(record: unknown): void;
 }
 
 /** The part of the stack navigation the screen uses. */
@@ -131,6 +133,7 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
         shiftsHelper,
         timetrackingHelper,
         logger,
+        onRunningBookingPlanGone: deps.onRunningBookingPlanGone,
         header: {
           startSpinning: () => spinner.current?.startSpinning(),
           isConnected: () => connection.current?.isConnected ?? null,
