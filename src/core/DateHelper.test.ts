@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
 import { DateHelper } from './DateHelper';
+import { readInstanceWallClock } from './instanceTime';
+import { clockChangeCases } from './testing/clockChangeNights';
 
 // The suite runs under Europe/Berlin and under America/New_York. Values that depend on the zone
 // are given for both and, under any other zone, worked out from the Date getters.
@@ -259,6 +261,25 @@ describe('DateHelper', () => {
     it('shows the written digits again through formatZulutimeToLocal', () => {
       const written = DateHelper.convertTimestampToPseudoZuluTime(localMorning);
       expect(DateHelper.formatZulutimeToLocal(written)).toBe('05.03.2021, 08:15');
+    });
+  });
+
+  // The instance's wall-clock times of those nights, as the screens read them to show them.
+  describe('wall-clock times of the nights the clocks change', () => {
+    it.each(clockChangeCases())('%s keeps its digits', (_name, night) => {
+      expect(DateHelper.formatZulutimeToLocal(night.time)).toBe(night.shown);
+      const begin = readInstanceWallClock(night.time)!;
+      const end = readInstanceWallClock(night.hourLater)!;
+      const day = `${night.shown.slice(0, 6)}${night.shown.slice(8, 10)}`;
+      const next = night.hourLater.slice(11, 16);
+      expect(DateHelper.formatDateTimesAsTimespan(end, begin)).toBe(
+        `${day} ${night.clock} - ${next}`,
+      );
+      expect(DateHelper.formatDateTimesAsTimespanHoursOnly(begin, end)).toBe(
+        `${night.clock} - ${next}`,
+      );
+      expect(DateHelper.isSameDay(begin, end)).toBe(true);
+      expect(DateHelper.convertTimestampToPseudoZuluTime(end)).toBe(night.hourLater);
     });
   });
 

@@ -2,7 +2,14 @@
 // wall-clock cases must show the same digits in both.
 import dayjs from 'dayjs';
 
-import { instanceCalendarDay, instanceTimeMs, readInstanceTimeText } from './instanceTime';
+import {
+  instanceCalendarDay,
+  instanceDigitsMs,
+  instanceTimeMs,
+  readInstanceTimeText,
+  readInstanceWallClock,
+} from './instanceTime';
+import { clockChangeCases } from './testing/clockChangeNights';
 
 const digits = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS');
 /** "YYYY-MM-DD" of a calendar day. */
@@ -25,6 +32,7 @@ describe('instanceTime', () => {
   ])('reads %s as the wall-clock time it spells', (_label, text, shown) => {
     expect(digits(instanceTimeMs(text))).toBe(shown);
     expect(readInstanceTimeText(text)?.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(shown);
+    expect(readInstanceWallClock(text)?.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(shown);
     expect(dayText(instanceCalendarDay(text))).toBe(shown.slice(0, 10));
   });
 
@@ -38,6 +46,8 @@ describe('instanceTime', () => {
   ])('reads a text with the offset %s as that instant', (_label, text, ms) => {
     expect(instanceTimeMs(text)).toBe(ms);
     expect(readInstanceTimeText(text)?.valueOf()).toBe(ms);
+    // Shown as this device's clock shows that instant.
+    expect(readInstanceWallClock(text)?.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(digits(ms));
     // The day of that instant on this device's calendar (across midnight: 5 March in Berlin,
     // 4 March in New York).
     expect(dayText(instanceCalendarDay(text))).toBe(dayjs(ms).format('YYYY-MM-DD'));
@@ -79,6 +89,37 @@ describe('instanceTime', () => {
   ])('holds no time in %s', (_label, value) => {
     expect(instanceTimeMs(value)).toBeNaN();
     expect(readInstanceTimeText(value)).toBeUndefined();
+    expect(readInstanceWallClock(value)).toBeUndefined();
+    expect(instanceDigitsMs(value)).toBeNaN();
     expect(instanceCalendarDay(value)).toBeUndefined();
+  });
+});
+
+// Every night runs in every zone: a wall-clock text means its digits everywhere. In its own zone
+// (this file runs under Europe/Berlin and America/New_York) a night is the one where no local date
+// value can hold the digits.
+describe('instanceTime on the nights the clocks change', () => {
+  const HOUR = 3_600_000;
+
+  it.each(clockChangeCases())('%s: shows the digits written', (_name, night) => {
+    expect(readInstanceWallClock(night.time)?.format('DD.MM.YYYY, HH:mm')).toBe(night.shown);
+    expect(readInstanceWallClock(night.time)?.format('HH:mm')).toBe(night.clock);
+    expect(dayText(instanceCalendarDay(night.time))).toBe(night.time.slice(0, 10));
+    // One hour later on the wall is the next hour's digits, whatever the zone did in between.
+    expect(instanceDigitsMs(night.hourLater) - instanceDigitsMs(night.time)).toBe(HOUR);
+  });
+
+  // The rows above test what they claim only where the zone really changes its clock then.
+  const ownNights = clockChangeCases().filter(([, night]) => night.zone === process.env.TZ);
+  const inOwnZone = ownNights.length > 0 ? it.each(ownNights) : it.skip.each(clockChangeCases());
+  inOwnZone('%s: the zone of this run changes its clock that night', (_name, night) => {
+    const ms = instanceTimeMs(night.time);
+    const offset = (at: number) => new Date(at).getTimezoneOffset();
+    expect(offset(ms - 12 * HOUR)).not.toBe(offset(ms + 12 * HOUR));
+    const clock = (at: number) => dayjs(at).format('HH:mm');
+    if (night.hour === 'skipped') expect(clock(ms)).not.toBe(night.clock);
+    if (night.hour === 'repeated') {
+      expect([clock(ms - HOUR), clock(ms + HOUR)]).toContain(night.clock);
+    }
   });
 });

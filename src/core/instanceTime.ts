@@ -8,9 +8,19 @@
 // - a number is milliseconds since 1970-01-01T00:00:00Z, a `Date` its own instant;
 // - anything else holds no time: other texts (also impossible dates such as 30 February), NaN,
 //   null, records.
-// The screens show only the times the instance wrote, its texts (`readInstanceTimeText`); a
-// number in a time field is ordered by, as the shifts store always did, but never shown.
+// The screens show only the times the instance wrote, its texts; a number in a time field is
+// ordered by, as the shifts store always did, but never shown.
+//
+// Digits and instants: a wall-clock text stands for its digits. Where the device's zone changes
+// its clock, some digits are no local time at all (02:30 on the night the clock skips from 02:00
+// to 03:00) and others are two (the hour the clock repeats), so a local date value cannot carry
+// them: it would show 02:30 as 03:30. What is shown or computed from the digits therefore reads
+// them as if they were UTC (`instanceDigitsMs`, `readInstanceWallClock`); only the comparison
+// with the device's clock takes an instant (`instanceTimeMs`, `readInstanceTimeText`).
 import dayjs, { type Dayjs } from 'dayjs';
+import utcPlugin from 'dayjs/plugin/utc';
+
+dayjs.extend(utcPlugin);
 
 const INSTANCE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -99,6 +109,47 @@ function readText(text: string): number {
   return offset === undefined ? NaN : utc(fields) - offset * 60_000;
 }
 
+/** The wall-clock digits of the instant `ms` on this device's clock, read as if in UTC. */
+function localDigits(ms: number): number {
+  const date = new Date(ms);
+  return utc({
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    ms: date.getMilliseconds(),
+  });
+}
+
+/**
+ * The digits of a time the instance wrote as text, as the milliseconds of the UTC time they
+ * spell; NaN when it holds none. A wall-clock text gives its own digits, in every zone and in
+ * every hour of the year; a text with an offset gives the digits of that instant on this device's
+ * clock. A duration added to them gives the digits of the end.
+ */
+export function instanceDigitsMs(value: unknown): number {
+  if (typeof value !== 'string') return NaN;
+  const parsed = parseText(value);
+  if (!parsed) return NaN;
+  const { fields, zone } = parsed;
+  if (isWallClock(zone)) return utc(fields);
+  const offset = offsetMinutes(zone!);
+  return offset === undefined ? NaN : localDigits(utc(fields) - offset * 60_000);
+}
+
+/**
+ * A time the instance wrote as text, to show: a date value in UTC reading of its digits (see
+ * `instanceDigitsMs`), so that `format` writes the wall-clock time the instance wrote, also in
+ * the hours a clock change skips or repeats; nothing when it holds no time. Its `valueOf` is the
+ * digits', not the instant's: compare with the clock through `instanceTimeMs`.
+ */
+export function readInstanceWallClock(value: unknown): Dayjs | undefined {
+  const digits = instanceDigitsMs(value);
+  return Number.isNaN(digits) ? undefined : dayjs.utc(digits);
+}
+
 export interface CalendarDay {
   year: number;
   /** 1-12 */
@@ -119,8 +170,8 @@ export function instanceCalendarDay(value: unknown): CalendarDay | undefined {
   if (isWallClock(zone)) return { year: fields.year, month: fields.month, day: fields.day };
   const offset = offsetMinutes(zone!);
   if (offset === undefined) return undefined;
-  const date = new Date(utc(fields) - offset * 60_000);
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  const date = new Date(localDigits(utc(fields) - offset * 60_000));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
 /** Milliseconds since 1970 of a time the instance sent; NaN when the value holds none. */
@@ -131,7 +182,11 @@ export function instanceTimeMs(value: unknown): number {
   return NaN;
 }
 
-/** A time the instance wrote as text, as a date value in the device's zone; else nothing. */
+/**
+ * A time the instance wrote as text, as the instant it stands for in the device's zone; else
+ * nothing. For comparing with the clock: a wall-clock time the zone skips reads as the hour after
+ * it, so what is shown reads through `readInstanceWallClock`.
+ */
 export function readInstanceTimeText(value: unknown): Dayjs | undefined {
   if (typeof value !== 'string') return undefined;
   const ms = readText(value);

@@ -6,6 +6,7 @@ import {
   createFakeKeyValueStorage,
   createFakeLogger,
 } from '../platform/fake/createFakePlatform';
+import { clockChangeCases, deviceClockAt } from '../core/testing/clockChangeNights';
 import { FIRST_FETCH_DELAY_MS, ProtocolController } from './ProtocolController';
 
 beforeEach(() => {
@@ -220,6 +221,24 @@ describe('stopping an open booking', () => {
     controller.onMinutesChange('-5');
     expect(controller.isStopConfirmable()).toBe(true);
   });
+
+  it.each(clockChangeCases())(
+    'on the night of %s: shows the begin written and sends its digits one hour later',
+    async (_name, night) => {
+      // The same night, 20 minutes after that end.
+      jest.setSystemTime(deviceClockAt(night.hourLater, 20 * 60_000));
+      const booking = { ...OPEN, worklog_begin: night.time, worklog_end: night.time };
+      const { controller, queued, alerts } = await dialog('1', '0', booking);
+      expect(controller.getState().stopOpenTrackingBeginString).toBe(night.shown);
+      controller.confirmStop();
+      expect(alerts.shown).toEqual([]);
+      const [stop] = queued.filter((request) => request.type === 'WORKLOGSTOP');
+      expect(JSON.parse(stop?.config?.body ?? '{}')).toMatchObject({
+        worklog_begin: night.time,
+        worklog_end: night.hourLater,
+      });
+    },
+  );
 
   it('tells the user when the queue cannot take the stop, and keeps the dialog', async () => {
     const { controller, alerts, refuseNext } = await dialog('1', '0');

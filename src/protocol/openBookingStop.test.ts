@@ -1,3 +1,4 @@
+import { clockChangeCases, deviceClockAt } from '../core/testing/clockChangeNights';
 import { computeStopEnd, prepareStop, readDurationInput } from './openBookingStop';
 
 describe('a duration field', () => {
@@ -88,5 +89,17 @@ describe('preparing the stop of an open booking', () => {
       workforceplanUID: '',
       beginString: '22.12.2026, 06:15',
     });
+  });
+});
+
+// The begin's digits plus the duration, in every zone, also on the nights the clocks change.
+describe('stopping a booking begun on a night the clocks change', () => {
+  it.each(clockChangeCases())('%s', (_name, night) => {
+    expect(prepareStop({ worklog_id: 7, worklog_begin: night.time }).beginString).toBe(night.shown);
+    // Stopped later that night, a quarter of an hour after the end.
+    const now = deviceClockAt(night.hourLater, 15 * 60_000);
+    expect(computeStopEnd(night.time, 1, 0, now)).toEqual({ kind: 'ok', end: night.hourLater });
+    expect(computeStopEnd(night.time, 0, 60, now)).toEqual({ kind: 'ok', end: night.hourLater });
+    expect(computeStopEnd(night.time, 1, 16, now)).toEqual({ kind: 'inFuture' });
   });
 });

@@ -1,10 +1,10 @@
 // Closing an open booking by its duration: the record that is sent, the duration fields' input
 // rule, and the end with its checks.
-import { readInstanceTimeText } from '../core/instanceTime';
+import { instanceDigitsMs, readInstanceWallClock } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 import { WorklogData } from '../timetracking/worklog/WorklogData';
 import { optionalInfoText } from './protocolItems';
-import { digitsAsUtcMs, utcMsAsPseudoZulu } from './wallClock';
+import { clockDigitsAsUtcMs, utcMsAsPseudoZulu } from './wallClock';
 
 export interface PreparedStop {
   jobTitle: string;
@@ -37,7 +37,7 @@ export function prepareStop(booking: unknown): PreparedStop {
     jobTitle: optionalInfoText(given, 'job_title'),
     workforceplanUID: optionalInfoText(given, 'workforceplan_uid'),
     begin,
-    beginString: readInstanceTimeText(begin)?.format('DD.MM.YYYY, HH:mm') ?? '',
+    beginString: readInstanceWallClock(begin)?.format('DD.MM.YYYY, HH:mm') ?? '',
     record,
   };
 }
@@ -69,10 +69,10 @@ export type StopEnd =
  */
 export function computeStopEnd(begin: string, hours: number, minutes: number, now: Date): StopEnd {
   if (hours + minutes <= 0) return { kind: 'noDuration' };
-  const start = readInstanceTimeText(begin);
-  if (start === undefined) return { kind: 'noBegin' };
-  const endMs = digitsAsUtcMs(start) + (hours * 60 + minutes) * 60_000;
+  const start = instanceDigitsMs(begin);
+  if (Number.isNaN(start)) return { kind: 'noBegin' };
+  const endMs = start + (hours * 60 + minutes) * 60_000;
   // Compared before it is written: a duration of many years has no text form.
-  if (!(endMs <= digitsAsUtcMs(now))) return { kind: 'inFuture' };
+  if (!(endMs <= clockDigitsAsUtcMs(now))) return { kind: 'inFuture' };
   return { kind: 'ok', end: utcMsAsPseudoZulu(endMs) };
 }

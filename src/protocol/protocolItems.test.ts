@@ -1,3 +1,4 @@
+import { clockChangeCases } from '../core/testing/clockChangeNights';
 import {
   bookedTimeText,
   canBeStoppedHere,
@@ -121,5 +122,17 @@ describe('a booking of the protocol', () => {
   it('counts only equal begin and end texts as open', () => {
     expect(isOpenBooking(booking('2026-12-21T06:00:00Z', '2026-12-21T06:00:00+00:00'))).toBe(false);
     expect(isOpenBooking({ worklog_id: 1 })).toBe(false);
+  });
+});
+
+describe('a booking of a night the clocks change', () => {
+  it.each(clockChangeCases())('%s: shown with its digits', (_name, night) => {
+    const entry = booking(night.time, night.hourLater);
+    const next = night.hourLater.slice(11, 16);
+    expect(spanText(entry)).toBe(`${night.clock} - ${next}`);
+    expect(bookedTimeText(entry)).toBe('1 Std. 0 Min.');
+    expect(spanText(booking(night.time, night.time))).toBe(`${night.clock} - ?`);
+    const { items } = groupWorklogsByDay([entry]);
+    expect(items[0]).toEqual({ header: true, title: night.shown.slice(0, 10) });
   });
 });

@@ -4,11 +4,10 @@
 // under its own day in every zone.
 import type { Dayjs } from 'dayjs';
 
-import { instanceCalendarDay, readInstanceTimeText } from '../core/instanceTime';
+import { instanceCalendarDay, instanceDigitsMs, readInstanceWallClock } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/texts/translate';
 import { WorklogData } from '../timetracking/worklog/WorklogData';
-import { digitsAsUtcMs } from './wallClock';
 
 export interface DayHeaderItem {
   header: true;
@@ -28,11 +27,11 @@ export interface ProtocolList {
 const CLOCK = 'HH:mm';
 
 function beginOf(worklog: unknown): Dayjs | undefined {
-  return isRecord(worklog) ? readInstanceTimeText(worklog.worklog_begin) : undefined;
+  return isRecord(worklog) ? readInstanceWallClock(worklog.worklog_begin) : undefined;
 }
 
 function endOf(worklog: unknown): Dayjs | undefined {
-  return isRecord(worklog) ? readInstanceTimeText(worklog.worklog_end) : undefined;
+  return isRecord(worklog) ? readInstanceWallClock(worklog.worklog_end) : undefined;
 }
 
 function pad2(value: number): string {
@@ -89,10 +88,11 @@ export function spanText(worklog: unknown): string {
 /** "1 Std. 30 Min."; for an open booking the note that it still runs; "" without both times. */
 export function bookedTimeText(worklog: unknown): string {
   if (isOpenBooking(worklog)) return translate('protocol_timer_active');
-  const begin = beginOf(worklog);
-  const end = endOf(worklog);
-  if (begin === undefined || end === undefined) return '';
-  const minutes = Math.floor((digitsAsUtcMs(end) - digitsAsUtcMs(begin)) / 60_000);
+  if (!isRecord(worklog)) return '';
+  const begin = instanceDigitsMs(worklog.worklog_begin);
+  const end = instanceDigitsMs(worklog.worklog_end);
+  if (Number.isNaN(begin) || Number.isNaN(end)) return '';
+  const minutes = Math.floor((end - begin) / 60_000);
   const hours = Math.floor(minutes / 60);
   return `${hours} Std. ${minutes - hours * 60} Min.`;
 }

@@ -1,18 +1,17 @@
 // Arithmetic on wall-clock digits. The protocol adds a duration to the digits an instance wrote
-// and compares the result with the device's clock digits, all on one basis: the digits read as
-// if they were UTC, so a change of daylight saving time in between moves nothing.
-import type { Dayjs } from 'dayjs';
+// (`instanceDigitsMs`) and compares the result with the device's clock digits, all on one basis:
+// the digits read as if they were UTC, so a change of daylight saving time in between moves
+// nothing, and the hours a change skips or repeats keep their digits.
 
-/** The digits of a local date value, read as UTC milliseconds. */
-export function digitsAsUtcMs(time: Dayjs | Date): number {
-  const date = time instanceof Date ? time : time.toDate();
+/** The digits the device's clock shows at the instant `time`, read as UTC milliseconds. */
+export function clockDigitsAsUtcMs(time: Date): number {
   return Date.UTC(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
+    time.getFullYear(),
+    time.getMonth(),
+    time.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
   );
 }
 

@@ -40,6 +40,8 @@ interface Row {
   start: number;
   /** The booking was started in an earlier run of the app: only its record is left. */
   earlierRun?: boolean;
+  /** That record holds its start as the clock's milliseconds, as earlier versions stored it. */
+  storedAsNumber?: boolean;
   /** What happens between the start (or the screen showing it again) and the stop. */
   steps: Step[];
   begin: string;
@@ -66,7 +68,7 @@ async function bookingScreen(row: Row) {
           ...timer,
           state: TimetrackingDataStateEnum.SENTSTARTTOBACKEND,
           worklogstart_id: 'item-earlier',
-          start_timestamp: new Date(row.start).toISOString(),
+          start_timestamp: row.storedAsNumber ? row.start : new Date(row.start).toISOString(),
         },
       ]
     : [];
@@ -196,6 +198,18 @@ describe('the end of a stop, in any zone', () => {
         warning: NOT_MEASURED,
       },
     ],
+    [
+      'clock set back below the begin of a booking an earlier version stored: the begin',
+      {
+        start: NINE,
+        earlierRun: true,
+        storedAsNumber: true,
+        steps: [{ setClock: NINE - 20 * MINUTE }],
+        begin: '2026-12-23T09:00:00Z',
+        end: '2026-12-23T09:00:00Z',
+        warning: NOT_MEASURED,
+      },
+    ],
   ];
   it.each(rows)('%s', (_name, row) => checkStop(row)());
 });
@@ -228,6 +242,18 @@ describe('the end of a stop across the autumn change in Europe/Berlin', () => {
       {
         start: Date.parse('2026-10-25T00:30:00Z'),
         earlierRun: true,
+        steps: [{ advance: 45 * MINUTE }],
+        begin: '2026-10-25T02:30:00Z',
+        end: '2026-10-25T03:15:00Z',
+        warning: MEASURED,
+      },
+    ],
+    [
+      'a booking an earlier version stored, 02:30 summer time to 02:15 winter time: begin + 45 min',
+      {
+        start: Date.parse('2026-10-25T00:30:00Z'),
+        earlierRun: true,
+        storedAsNumber: true,
         steps: [{ advance: 45 * MINUTE }],
         begin: '2026-10-25T02:30:00Z',
         end: '2026-10-25T03:15:00Z',

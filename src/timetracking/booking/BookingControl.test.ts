@@ -355,6 +355,79 @@ describe('a booking that still runs', () => {
   });
 });
 
+describe('the start and end a timer record holds', () => {
+  /** ISO 8601 in UTC with milliseconds and "Z". */
+  const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+  function storedRecords(storage: ReturnType<typeof createFakeKeyValueStorage>) {
+    return JSON.parse(storage.data.get('TimetrackingHelperData') ?? '[]') as Array<
+      Record<string, unknown>
+    >;
+  }
+
+  it('writes the start and the end of a booking as ISO text in UTC with milliseconds', async () => {
+    const { controller, timers, storage } = await shown();
+    const startMs = NOW.getTime() + 250;
+    jest.setSystemTime(startMs);
+    controller.onTimetrackingModalConfirm(chosenJob());
+    await timers.whenIdle();
+    const [started] = storedRecords(storage);
+    expect(started?.start_timestamp).toEqual(expect.stringMatching(STORED_FORM));
+    expect(Date.parse(started?.start_timestamp as string)).toBe(startMs);
+    expect(timers.getActiveTimer()?.start_timestamp).toBe(started?.start_timestamp);
+
+    jest.advanceTimersByTime(90_000);
+    controller.onStopTimetracking();
+    await timers.whenIdle();
+    const [stopped] = storedRecords(storage);
+    expect(stopped).toMatchObject({
+      state: SENTSTOPTOBACKEND,
+      start_timestamp: started?.start_timestamp,
+      end_timestamp: expect.stringMatching(STORED_FORM),
+    });
+    expect(Date.parse(stopped?.end_timestamp as string)).toBe(startMs + 90_000);
+  });
+
+  // 125.5 s before NOW, 08:57:54.5 on the device's wall clock.
+  const START = NOW.getTime() - 125_500;
+  const KEPT_END = NOW.getTime() + 30_000;
+  it.each<[string, Partial<Record<'start_timestamp' | 'end_timestamp', unknown>>, string]>([
+    ['milliseconds, as earlier versions stored them', { start_timestamp: START }, '09:00:01'],
+    ['ISO text with milliseconds', { start_timestamp: new Date(START).toISOString() }, '09:00:01'],
+    [
+      'milliseconds, with an end kept as milliseconds',
+      { start_timestamp: START, end_timestamp: KEPT_END },
+      '09:00:30',
+    ],
+  ])('resumes and stops a stored booking whose times are %s', async (_case, times, endClock) => {
+    const storage = createFakeKeyValueStorage({
+      userID: '4242',
+      [SINGLE_DEVICE_WARNING_KEY]: 'true',
+      TimetrackingHelperData: JSON.stringify([
+        { ...chosenJob(), state: SENTSTARTTOBACKEND, worklogstart_id: 'item-earlier', ...times },
+      ]),
+    });
+    const { controller, shifts, timers } = await shown({ storage });
+    expect(controller.getState()).toMatchObject({
+      timetrackingSeconds: 125,
+      chosen_job_title: 'Zugfahrt',
+      active_workforceplan_id: 101,
+    });
+    jest.advanceTimersByTime(1000);
+    expect(controller.getState().timetrackingSeconds).toBe(126);
+
+    controller.onStopTimetracking();
+    const [[worklog]] = sentWorklogs(shifts, 'stop') as [[Record<string, unknown>]];
+    expect(worklog).toMatchObject({
+      worklog_begin: '2026-12-23T08:57:54Z',
+      worklog_end: `2026-12-23T${endClock}Z`,
+    });
+    await timers.whenIdle();
+    const [stopped] = storedRecords(storage);
+    expect(stopped?.end_timestamp).toEqual(expect.stringMatching(STORED_FORM));
+  });
+});
+
 describe('the journey of a train driver', () => {
   it('reports the departure of the booked plan and asks for fresh shifts', async () => {
     const { controller, shifts } = await shown();

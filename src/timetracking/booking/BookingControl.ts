@@ -21,16 +21,9 @@ import { worklogTravelcosts } from '../worklog/worklogTravelcosts';
 import { listOf } from '../../core/listOf';
 import { worklogStopEnd } from '../worklog/worklogStopEnd';
 import { worklogStartOf } from '../worklog/worklogStartOf';
+import { timerTimeMs, timerTimeOf } from '../records/timerTime';
 
 const TICK_MS = 1000;
-
-/** Milliseconds of a timer's start or end, as held (a point in time) or stored (ISO text). */
-export function timerTimeMs(value: DateTimeInput | null | undefined): number {
-  if (value === null || value === undefined) return NaN;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Date.parse(value);
-  return value.valueOf();
-}
 
 /** Whole seconds from the booking's start to `now`, cut; 0 without a readable start. */
 export function secondsSinceStart(timer: TimetrackingData | null, now: number): number {
@@ -46,6 +39,17 @@ function jobIn(
 ): Job | undefined {
   const group = listOf(isRecord(plan) ? plan.job_groups : undefined)[plans.getJobgroupIndex(timer)];
   return isRecord(group) ? readJob(listOf(group.jobs)[plans.getJobIndex(timer)]) : undefined;
+}
+
+/**
+ * The end a stop stores: the record's own when it has one (in the stored form, also when an
+ * earlier version kept it as a number), else now.
+ */
+function endTimestampOf(running: TimetrackingData, now: number): DateTimeInput {
+  const kept = running.end_timestamp;
+  if (kept === null || kept === undefined) return timerTimeOf(now);
+  const keptMs = timerTimeMs(kept);
+  return Number.isFinite(keptMs) ? timerTimeOf(keptMs) : kept;
 }
 
 export function BookingControl(context: TimetrackingContext) {
@@ -175,7 +179,7 @@ export function BookingControl(context: TimetrackingContext) {
     stopTicker();
     const timer: TimetrackingData = {
       ...given,
-      start_timestamp: clock.now(),
+      start_timestamp: timerTimeOf(clock.now()),
       state: TimetrackingDataStateEnum.STARTED,
     };
     timers.noteStartReading(timer.id, clock.monotonicNow?.());
@@ -220,7 +224,7 @@ export function BookingControl(context: TimetrackingContext) {
     if (busy || running === null) return;
     busy = true;
     stopTicker();
-    const end = running.end_timestamp ?? clock.now();
+    const end = endTimestampOf(running, clock.now());
     // Measured only when the end is now: a kept end has no monotonic reading beside it.
     const measuredMs =
       running.end_timestamp == null

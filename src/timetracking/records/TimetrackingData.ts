@@ -45,7 +45,10 @@ export interface TimetrackingData {
   job_can_start_journey: boolean;
   job_is_protective_working_time: boolean;
   job_is_break: boolean;
-  /** By the device clock. A stored record gives it back as ISO 8601 text in UTC. */
+  /**
+   * By the device clock, written as ISO 8601 text in UTC with milliseconds (`timerTimeOf`).
+   * Records of earlier versions hold the clock's milliseconds: read it through `timerTimeMs`.
+   */
   start_timestamp: DateTimeInput | null;
   end_timestamp: DateTimeInput | null;
 }

@@ -36,6 +36,7 @@ import type { Clock, KeyValueStorage, Logger } from '../../platform/Platform';
 import { systemClock } from '../../platform/systemClock';
 import { isRecord } from '../../core/isRecord';
 import { makeRecord } from './makeRecord';
+import { timerTimeMs } from './timerTime';
 import {
   TimetrackingData,
   TimetrackingDataStateEnum,
@@ -100,13 +101,6 @@ function hasWorklog(record: TimetrackingData): boolean {
   );
 }
 
-/** Milliseconds of a stored point in time (a number, or ISO text); NaN for anything else. */
-function timeMs(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Date.parse(value);
-  return NaN;
-}
-
 /** A send-queue item ID as a record holds it: a non-empty text, or none. */
 function itemID(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -128,7 +122,7 @@ function isPrunable(
   if (stop === undefined || isWaiting(stop)) return false;
   const start = itemID(record.worklogstart_id);
   if (start !== undefined && isWaiting(start)) return false;
-  const end = timeMs(record.end_timestamp);
+  const end = timerTimeMs(record.end_timestamp);
   return Number.isFinite(end) && now - end >= FINISHED_RECORDS_KEPT_MS;
 }
 
