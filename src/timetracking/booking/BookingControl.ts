@@ -4,7 +4,6 @@
 // stored before that step, so a booking started just before the app ends is kept, and its start
 // is queued when the app comes back (`recoverUnqueuedStart`).
 import type { DateTimeInput } from '../../core/DateHelper';
-import { DateHelper } from '../../core/DateHelper';
 import { isRecord } from '../../core/isRecord';
 import type { QueuedRequest } from '../../core/queue/networkQueueEvents';
 import { translate } from '../../core/texts/translate';
@@ -16,10 +15,8 @@ import { TimetrackingDataStateEnum, type TimetrackingData } from '../records/Tim
 import { locationUidOf } from './journeyState';
 import { holdsPlan, type TimetrackingScreenState } from '../timetrackingScreenState';
 import { recordWorklogID } from '../records/worklogIdOfStart';
-import { WorklogData } from '../worklog/WorklogData';
-import { worklogTravelcosts } from '../worklog/worklogTravelcosts';
 import { listOf } from '../../core/listOf';
-import { worklogStopEnd } from '../worklog/worklogStopEnd';
+import { worklogStopOf } from './worklogStopOf';
 import { worklogStartOf } from '../worklog/worklogStartOf';
 import { timerTimeMs, timerTimeOf } from '../records/timerTime';
 
@@ -234,24 +231,13 @@ export function BookingControl(context: TimetrackingContext) {
     showNotice(jobOf(running)?.job_on_stop_notice, 'job_on_stop_notice_title');
 
     withPosition((position) => {
-      // The stored record may have learnt the instance's worklog ID since the screen read it.
-      const stored =
-        running.worklogstart_id === null
-          ? undefined
-          : timers.getItemByWorklogStartID(running.worklogstart_id);
-      const worklogID = stored?.id === running.id ? stored.worklog_id : running.worklog_id;
-      const stopEnd = endOfStop(running, end, measuredMs);
-      const worklog = WorklogData({
-        user_id: store.getState().userID,
-        job_id: running.job_id as number,
-        worklog_id: worklogID,
-        workforceplan_id: running.workforceplan_id as number,
-        worklog_begin: DateHelper.convertTimestampToPseudoZuluTime(running.start_timestamp ?? 0),
-        worklog_end: stopEnd,
-        worklog_end_geolocation: position,
-        worklog_description: translate('worklog_default_description'),
-        worklog_travelcosts: worklogTravelcosts(running.job_travelcosts_amount),
-        worklog_allowance: running.job_allowance_chosen ? 'TRAINING' : 'NONE',
+      const worklog = worklogStopOf(running, {
+        timers,
+        userID: store.getState().userID,
+        end,
+        measuredMs,
+        position,
+        logger,
       });
       timers.updateItem({
         id: running.id,
@@ -272,36 +258,6 @@ export function BookingControl(context: TimetrackingContext) {
       resetFrontendAfterTrackingTime();
       announceBooking('announce_booking_stopped', jobTitle);
     });
-  }
-
-  /** The end text of a stop; logs why when the wall clock went back during the booking. */
-  function endOfStop(
-    running: TimetrackingData,
-    end: DateTimeInput,
-    measuredMs: number | undefined,
-  ): string {
-    const stopEnd = worklogStopEnd(
-      timerTimeMs(running.start_timestamp),
-      timerTimeMs(end),
-      end,
-      measuredMs,
-    );
-    const asRead = DateHelper.convertTimestampToPseudoZuluTime(end);
-    if (stopEnd.correction === 'measured') {
-      logger.warn(
-        'The clock went back during timer %s: the end was taken as begin + measured duration (%s s) instead of %s',
-        running.id,
-        Math.round((stopEnd.durationMs ?? 0) / 1000),
-        asRead,
-      );
-    } else if (stopEnd.correction === 'begin') {
-      logger.warn(
-        'The clock went back during timer %s and its duration was not measured: the end was taken as the begin (duration 0) instead of %s',
-        running.id,
-        asRead,
-      );
-    }
-    return stopEnd.worklog_end;
   }
 
   function resetFrontendAfterTrackingTime(): void {
