@@ -103,7 +103,7 @@ it('shows the bookings under their days and closes an open one without optional 
 
   fireEvent.press(screen.getByTestId('protocol-booking-3-stop'));
   expect(screen.getByTestId('protocol-stop-text').props.children).toBe(
-    'Tätigkeit: -\nDienstauftrag: -\nGestartet: 23.12.2026, 06:00\n\nZu buchende Dauer: ',
+    'Tätigkeit: -\nDienstauftrag: -\nGestartet: 23.12.2026, 06:00\n\nZu buchende Dauer: \n',
   );
   fireEvent.changeText(screen.getByTestId('protocol-stop-hours'), '2');
   fireEvent.press(screen.getByText('OK'));

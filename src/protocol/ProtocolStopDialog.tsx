@@ -26,7 +26,8 @@ export function ProtocolStopDialog({ controller }: { controller: ProtocolControl
     `Dienstauftrag: ${shown(useStoreSelector(controller, selectPlan))}`,
     `Gestartet: ${shown(useStoreSelector(controller, selectBegin))}`,
     '',
-    'Zu buchende Dauer: ',
+    // The block ends with a line break: the duration fields follow on a line of their own.
+    'Zu buchende Dauer: \n',
   ];
   return (
     <ConfirmableModal
