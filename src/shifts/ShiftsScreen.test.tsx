@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { ImmediateResult } from '../core/queue/NetworkQueue';
+import { clockChangeCases } from '../core/testing/clockChangeNights';
 import type {
   NetworkQueueEventName,
   RequestErrorHandler,
@@ -194,6 +195,29 @@ describe('ShiftsScreen list', () => {
     expect(screen.getByText('Schicht: 03.02.20 06:00 - 14:00')).toBeTruthy();
     expect(screen.getByText('09:30 - 10:00')).toBeTruthy();
     expect(within(screen.getByTestId('plan-row-11')).getByText('06:30 - 09:15')).toBeTruthy();
+  });
+
+  // Every night runs in every zone (see `test:unit`); in its own zone the time lies in the hour
+  // the change skips or repeats.
+  it.each(clockChangeCases())('%s: shows the digits written', async (_name, night) => {
+    const day = night.time.slice(0, 10);
+    const hour = night.clock.slice(0, 2);
+    const later = night.hourLater.slice(11, 16);
+    setup({
+      cached: [
+        shift(night.time, night.hourLater, [plan(11, night.time, night.hourLater)], {
+          pause_start: `${day}T${hour}:15:00Z`,
+          pause_end: `${day}T${hour}:45:00Z`,
+        }),
+      ],
+    });
+    await settle();
+    const date = `${night.shown.slice(0, 6)}${night.shown.slice(8, 10)}`;
+    expect(screen.getByText(`Schicht: ${date} ${night.clock} - ${later}`)).toBeTruthy();
+    expect(screen.getByText(`${hour}:15 - ${hour}:45`)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('plan-row-11')).getByText(`${night.clock} - ${later}`),
+    ).toBeTruthy();
   });
 
   it('shows full dates for the plans of a night shift', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Pressable, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { clockChangeCases } from '../core/testing/clockChangeNights';
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
@@ -238,6 +239,25 @@ describe('workforceplanOverviewTitle', () => {
     ],
   ])('%s', (_, plan, shift, title) => {
     expect(workforceplanOverviewTitle(plan, shift)).toBe(title);
+  });
+});
+
+// Every night runs in every zone; in its own zone its time lies in the hour the change skips or
+// repeats, and the row still shows the digits written.
+describe('workforceplanOverviewTitle on the nights the clocks change', () => {
+  it.each(clockChangeCases())('%s', (_name, night) => {
+    const date = night.time.slice(0, 10);
+    const later = night.hourLater.slice(11, 16);
+    const plan = { workforceplan_begin: night.time, workforceplan_end: night.hourLater };
+    const oneDayShift = { start: `${date}T00:00:00Z`, end: `${date}T12:00:00Z` };
+    expect(workforceplanOverviewTitle(plan, oneDayShift)).toBe(`${night.clock} - ${later}`);
+    const overSeveralDays = { start: `${date}T00:00:00Z`, end: '2027-01-01T00:00:00Z' };
+    expect(workforceplanOverviewTitle(plan, overSeveralDays)).toBe(
+      `${night.shown.slice(0, 6)}${night.shown.slice(8, 10)} ${night.clock} - ${later}`,
+    );
+    expect(workforceplanOverviewTitle({ workforceplan_begin: night.time }, oneDayShift)).toBe(
+      night.clock,
+    );
   });
 });
 

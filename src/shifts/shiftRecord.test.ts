@@ -1,6 +1,7 @@
-// The texts run under the default zone (Berlin) and again under New York (see `test:unit`): times
-// the app wrote as pseudo-Zulu text show their own digits in both; a time with an offset shows
-// as the local time of its instant.
+// The texts run under Berlin and under New York (see `test:unit`): times the app wrote as
+// pseudo-Zulu text show their own digits in both, also on the nights the clocks change; a time
+// with an offset shows as the local time of its instant.
+import { clockChangeCases } from '../core/testing/clockChangeNights';
 import {
   closestShiftKey,
   getKeyStringFromShift,
@@ -169,5 +170,33 @@ describe('closestShiftKey', () => {
     ['the empty key for an empty list', [], ''],
   ])('at 10:00 picks %s', (_label, list, expected) => {
     expect(closestShiftKey(list, TEN)).toBe(expected);
+  });
+});
+
+// Every night runs in every zone; in its own zone its time is one that a local date value cannot
+// hold (the hour skipped or repeated), and must still show with the digits written.
+describe('shift texts on the nights the clocks change', () => {
+  const clockOf = (text: string) => text.slice(11, 16);
+  const dayOf = (text: string) => `${text.slice(8, 10)}.${text.slice(5, 7)}.${text.slice(2, 4)}`;
+
+  it.each(clockChangeCases())('%s', (_name, night) => {
+    const date = night.time.slice(0, 10);
+    const later = clockOf(night.hourLater);
+    // A break of half an hour around the time, in a shift from midnight to noon.
+    const shift = {
+      start: `${date}T00:00:00Z`,
+      end: `${date}T12:00:00Z`,
+      pause_start: `${night.time.slice(0, 14)}15:00Z`,
+      pause_end: `${night.time.slice(0, 14)}45:00Z`,
+    };
+    const hour = night.clock.slice(0, 2);
+    expect(suggestedBreakTitle(shift)).toBe(`${hour}:15 - ${hour}:45`);
+
+    const aroundTheChange = { start: night.time, end: night.hourLater };
+    expect(shiftTitle(aroundTheChange)).toBe(
+      `Schicht: ${dayOf(night.time)} ${night.clock} - ${later}`,
+    );
+    expect(shiftStartOf(aroundTheChange)?.format('DD.MM.YYYY, HH:mm')).toBe(night.shown);
+    expect(shiftEndOf(aroundTheChange)?.format('HH:mm')).toBe(later);
   });
 });

@@ -5,7 +5,7 @@ import type { Dayjs } from 'dayjs';
 import 'dayjs/locale/de';
 
 import { DateHelper } from '../core/DateHelper';
-import { instanceTimeMs, readInstanceTimeText } from '../core/instanceTime';
+import { instanceTimeMs, readInstanceWallClock } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/texts/translate';
 import { sortPlansByBegin } from './workforceplanRecord';
@@ -42,11 +42,15 @@ export function sortedPlansOfShift(shift: unknown): unknown[] {
   return sortPlansByBegin(plansOfShift(shift) ?? []);
 }
 
+/**
+ * A time of the shift to show: the digits the instance wrote, also in the hour a clock change
+ * skips or repeats (see `readInstanceWallClock`). Compare with the clock through `instanceTimeMs`.
+ */
 function timeField(shift: unknown, field: string): Dayjs | undefined {
-  return isRecord(shift) ? readInstanceTimeText(shift[field]) : undefined;
+  return isRecord(shift) ? readInstanceWallClock(shift[field]) : undefined;
 }
 
-/** `start`, read as an instance time (see `instanceTime`). */
+/** `start`, to show (see `timeField`). */
 export function shiftStartOf(shift: unknown): Dayjs | undefined {
   return timeField(shift, 'start');
 }

@@ -1,3 +1,4 @@
+import { clockChangeCases } from '../core/testing/clockChangeNights';
 import {
   arrivedAtOf,
   bookingBeginOf,
@@ -113,6 +114,42 @@ describe('sortPlansByBegin', () => {
     const before = [...plans];
     expect(ids(sortPlansByBegin(plans))).toEqual(expected);
     expect(plans).toEqual(before);
+  });
+});
+
+// Every night runs in every zone (see `test:unit`); in its own zone its time lies in the hour the
+// change skips or repeats, which a local date value cannot hold.
+describe('plan times on the nights the clocks change', () => {
+  const readers = [planBeginOf, planEndOf, bookingBeginOf, departedAtOf, arrivedAtOf];
+  const fields = [
+    'workforceplan_begin',
+    'workforceplan_end',
+    'timetracking_begin',
+    'trafficroute_departed',
+    'trafficroute_arrived',
+  ];
+
+  it.each(clockChangeCases())('%s: read with the digits written', (_name, night) => {
+    readers.forEach((read, index) => {
+      const plan = { [fields[index]!]: night.time };
+      expect(read(plan)?.format('DD.MM.YYYY, HH:mm')).toBe(night.shown);
+      expect(read({ [fields[index]!]: night.hourLater })?.diff(read(plan), 'minute')).toBe(60);
+    });
+  });
+
+  it.each(clockChangeCases())('%s: ordered by the digits written', (_name, night) => {
+    // A quarter of an hour before the hour after: later on the wall than the time itself.
+    const before = `${night.hourLater.slice(0, 14)}15:00Z`;
+    const plans = [
+      { workforceplan_id: 1, workforceplan_begin: night.hourLater },
+      { workforceplan_id: 2, workforceplan_begin: before },
+      { workforceplan_id: 3, workforceplan_begin: night.time },
+    ];
+    expect(
+      sortPlansByBegin(plans).map(
+        (plan) => (plan as { workforceplan_id: number }).workforceplan_id,
+      ),
+    ).toEqual([3, 2, 1]);
   });
 });
 

@@ -4,7 +4,7 @@
 // throws.
 import type { Dayjs } from 'dayjs';
 
-import { instanceTimeMs, readInstanceTimeText } from '../core/instanceTime';
+import { instanceDigitsMs, instanceTimeMs, readInstanceWallClock } from '../core/instanceTime';
 import { isRecord } from '../core/isRecord';
 
 /** A workforce plan as the instance sent it. */
@@ -45,11 +45,16 @@ export function workforcetypeOf(plan: unknown): string {
   return isRecord(plan) ? asText(plan.workforcetype) : '';
 }
 
+/**
+ * A time of the plan to show: the digits the instance wrote, also in the hour a clock change
+ * skips or repeats (see `readInstanceWallClock`). Its `valueOf` is the digits', not the
+ * instant's: what is compared with the device's clock reads the field through `instanceTimeMs`.
+ */
 function timeField(plan: unknown, field: string): Dayjs | undefined {
-  return isRecord(plan) ? readInstanceTimeText(plan[field]) : undefined;
+  return isRecord(plan) ? readInstanceWallClock(plan[field]) : undefined;
 }
 
-/** `workforceplan_begin`, read as an instance time (see `instanceTime`). */
+/** `workforceplan_begin`, to show (see `timeField`). */
 export function planBeginOf(plan: unknown): Dayjs | undefined {
   return timeField(plan, 'workforceplan_begin');
 }
@@ -58,7 +63,10 @@ export function planEndOf(plan: unknown): Dayjs | undefined {
   return timeField(plan, 'workforceplan_end');
 }
 
-/** `timetracking_begin`: from when time may be booked on the plan. */
+/**
+ * `timetracking_begin`, to show: from when time may be booked on the plan. The booking rule
+ * compares the field itself with the clock (`bookingBeginRule`).
+ */
 export function bookingBeginOf(plan: unknown): Dayjs | undefined {
   return timeField(plan, 'timetracking_begin');
 }
@@ -73,6 +81,17 @@ export function arrivedAtOf(plan: unknown): Dayjs | undefined {
 }
 
 /**
+ * The digits of a begin, to order by: a text's as written (see `instanceDigitsMs`), so that on
+ * the night the clock skips an hour 02:30 still comes before 03:15 (as instants it would read as
+ * 03:30); a number of milliseconds (or a `Date`) by the digits of its instant on this device.
+ */
+function beginDigits(value: unknown): number {
+  if (typeof value === 'string') return instanceDigitsMs(value);
+  const ms = instanceTimeMs(value);
+  return Number.isNaN(ms) ? NaN : ms - new Date(ms).getTimezoneOffset() * 60_000;
+}
+
+/**
  * The plans ordered by `workforceplan_begin`, ascending, as a new list; plans of the same begin
  * keep their order, plans without a readable begin come last. Each begin is read once.
  */
@@ -81,7 +100,7 @@ export function sortPlansByBegin(plans: readonly unknown[]): unknown[] {
   return plans
     .map((plan) => ({
       plan,
-      begin: isRecord(plan) ? instanceTimeMs(plan.workforceplan_begin) : NaN,
+      begin: isRecord(plan) ? beginDigits(plan.workforceplan_begin) : NaN,
     }))
     .sort((a, b) => {
       const aValid = !Number.isNaN(a.begin);

@@ -1,3 +1,4 @@
+import { clockChangeCases, deviceClockAt } from '../../core/testing/clockChangeNights';
 import {
   getStartButtonLabel,
   getTimespanUntilTimetrackingAllowedString,
@@ -52,5 +53,25 @@ describe('the start button before and after the booking begin', () => {
     const instant = Date.UTC(2026, 11, 23, 10, 0, 0);
     expect(isTimeTrackingAllowed(plan, instant - 1)).toBe(false);
     expect(isTimeTrackingAllowed(plan, instant)).toBe(true);
+  });
+});
+
+// The begin is compared with the device's clock as the instant it stands for, and the time until
+// then is real time: on the night the clock skips an hour, 01:30 is one hour before 03:30. Every
+// night runs in every zone (see `test:unit`); in its own zone the begin lies an hour after a time
+// in the hour the change skips or repeats.
+describe('the booking begin on the nights the clocks change', () => {
+  const HOUR = 3_600_000;
+
+  it.each(clockChangeCases())('%s', (_name, night) => {
+    const plan = { timetracking_begin: night.hourLater };
+    const begin = deviceClockAt(night.hourLater).getTime();
+    expect(getStartButtonLabel(plan, begin - HOUR)).toBe('Buchungsbeginn in 1 Stunden, 0 Minuten');
+    expect(getStartButtonLabel(plan, begin - 1000)).toBe('Buchungsbeginn in 0 Minuten');
+    expect(isTimeTrackingAllowed(plan, begin - 1000)).toBe(false);
+    expect(isTimeTrackingAllowed(plan, begin)).toBe(true);
+    expect(getStartButtonLabel(plan, begin)).toBe('START');
+    // A begin in the hour itself has passed once the clock reads the hour after.
+    expect(isTimeTrackingAllowed({ timetracking_begin: night.time }, begin)).toBe(true);
   });
 });

@@ -1,12 +1,17 @@
 // From when time may be booked on a plan, and the start button's label until then. The plan's
 // `timetracking_begin` is an instance time: its digits are the wall-clock time here (see
-// `instanceTime`), like every plan time the screen shows.
+// `instanceTime`), like every plan time the screen shows; an explicit offset is that instant.
+// The rule compares it with the device's clock, so it reads the instant the begin stands for
+// (`instanceTimeMs`), never the digits that the screens show (`readInstanceWallClock`), which
+// would put it off by the zone's offset; the time until then is real time, also across a clock
+// change.
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+import { instanceTimeMs } from '../../core/instanceTime';
+import { isRecord } from '../../core/isRecord';
 import { translate } from '../../core/texts/translate';
-import { bookingBeginOf } from '../../shifts/workforceplanRecord';
 
 dayjs.extend(relativeTime);
 
@@ -14,9 +19,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 
-/** The begin in milliseconds; undefined when the plan has none that reads as a time. */
+/**
+ * The begin as milliseconds since 1970; undefined when the plan has none that reads as a time.
+ * Only a text is a begin, as for every plan time.
+ */
 function beginMs(plan: unknown): number | undefined {
-  return bookingBeginOf(plan)?.valueOf();
+  if (!isRecord(plan) || typeof plan.timetracking_begin !== 'string') return undefined;
+  const ms = instanceTimeMs(plan.timetracking_begin);
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { clockChangeCases } from '../../core/testing/clockChangeNights';
 import { Colors } from '../../ui/Colors';
 import { extractInfos, extractPreviousTraindriverInfos } from './WorkforceplanInfos';
 
@@ -147,6 +148,44 @@ describe('extractInfos', () => {
         iconcolor: colours[index],
       })),
     );
+  });
+});
+
+// Every night runs in every zone (see `test:unit`); in its own zone its time lies in the hour the
+// change skips or repeats, and the details still show the digits the instance wrote.
+describe('extractInfos on the nights the clocks change', () => {
+  it.each(clockChangeCases())('%s', (_name, night) => {
+    const later = `${night.shown.slice(0, 12)}${night.hourLater.slice(11, 16)}`;
+    const departure = { location_name: 'Leipzig Hbf', location_uid: 'LL' };
+    expect(
+      extractInfos({
+        workforceplan_begin: night.time,
+        workforceplan_end: night.hourLater,
+        workforceplan_departure: departure,
+        trafficroute_begin: night.time,
+        trafficroute_departed: night.time,
+        trafficroute_end: night.hourLater,
+        trafficroute_arrived: night.hourLater,
+        previous_trafficroutes: [{ trafficroute_begin: night.time, trafficroute_end: night.time }],
+      }),
+    ).toEqual([
+      { title: 'Dienstbeginn', value: `${night.shown}\nLeipzig Hbf / LL` },
+      { title: 'Dienstende', value: later },
+      { title: 'Gepl. Abfahrt', value: `${night.shown}\nLeipzig Hbf / LL` },
+      { title: 'Tats. Abfahrt', value: night.shown },
+      { title: 'Gepl. Ankunft', value: later },
+      { title: 'Tats. Ankunft', value: later },
+      {
+        title: 'Vorherige\nVerkehrsposition',
+        value: [
+          {
+            text: `: Gepl. Ankunft  ${night.shown}`,
+            link: { type: 'previousTrafficroute', index: 0 },
+            link_type: 'CALLBACK',
+          },
+        ],
+      },
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@
 // another type, and a field that holds nothing to show leaves its row out.
 import type { Dayjs } from 'dayjs';
 
-import { readInstanceTimeText } from '../../core/instanceTime';
+import { readInstanceWallClock } from '../../core/instanceTime';
 import { isRecord } from '../../core/isRecord';
 import { translate } from '../../core/texts/translate';
 import { isOpenableUrl } from '../../platform/isOpenableUrl';
@@ -32,8 +32,9 @@ function textOf(value: unknown): string {
   return '';
 }
 
+/** A time to show: the digits the instance wrote, also in the hour a clock change skips or repeats. */
 function timeOf(record: Record<string, unknown>, field: string): Dayjs | undefined {
-  return readInstanceTimeText(record[field]);
+  return readInstanceWallClock(record[field]);
 }
 
 /** The date and wall-clock time the instance wrote, as "DD.MM.YYYY, HH:mm". */
