@@ -326,8 +326,16 @@ test('a booking starting and stopping is announced with its job', async () => {
   await closeNotice(page, job.job_on_start_notice);
 
   await button(page, /^STOP/).click();
-  await waitForAnnouncement(page, 'Zeiterfassung beendet: Zugfahrt');
   await closeNotice(page, job.job_on_stop_notice);
+  // The stop's confirmation says it, with the job and whether it still waits to be sent.
+  await page.waitForFunction(
+    () =>
+      /^Buchung beendet: Zugfahrt( – wird übertragen)?$/.test(
+        document.querySelector('[data-testid="announcements"]')?.textContent ?? '',
+      ),
+    undefined,
+    { timeout: 15000 },
+  );
 });
 
 /** How much larger the emulated system font draws every text. */

@@ -68,6 +68,28 @@ test('connect and log in, stay signed in after a reload', async () => {
   assert.ok(tokens.length >= 2, 'the reload signed in again with the stored credentials');
 });
 
+test('the Enter key connects from the company ID and signs in from the password', async () => {
+  const page = await e2e.newPage();
+  await page.goto(e2e.baseUrl);
+  const companyId = page.getByPlaceholder('Firmen ID');
+  // Empty, the connect button is disabled: Enter does nothing either.
+  await companyId.press('Enter');
+  await companyId.fill(demo().companyId);
+  await companyId.press('Enter');
+  await page.getByText(demo().companyName, { exact: true }).waitFor();
+  const lookups = e2e.dev.control.requests().filter((r) => r.path.startsWith('/directory/'));
+  assert.equal(lookups.length, 1, 'one instance lookup, for the filled-in ID');
+  assert.equal(await page.getByRole('alert').count(), 0, 'no message about a missing ID');
+
+  await page.getByPlaceholder('Benutzername').fill(demo().username);
+  await page.getByPlaceholder('Benutzername').press('Enter');
+  // The focus is in the password field now: what is typed goes there.
+  await page.keyboard.type(demo().password);
+  assert.equal(await page.getByPlaceholder('Passwort').inputValue(), demo().password);
+  await page.keyboard.press('Enter');
+  await page.getByText('Meine Schichten').first().waitFor();
+});
+
 test('a wrong password: message, password emptied, spinner gone', async () => {
   const page = await e2e.newPage();
   await signIn(page, 'falsch');

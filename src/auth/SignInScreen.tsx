@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ImageBackground,
   Keyboard,
   Platform,
   StyleSheet,
   Text,
+  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -18,8 +19,7 @@ import { StyledButton } from '../ui/controls/StyledButton';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { SignInController, type SignInDeps } from './SignInController';
-
-const signinBackground = require('../../assets/img/signin/signin_background.png');
+import { signinBackgroundShown, signinBackgroundSource } from './signinBackground';
 
 const isFilled = (text: string | undefined) => text !== undefined && text.trim() !== '';
 
@@ -34,9 +34,11 @@ export function createSignInScreen(deps: SignInScreenDeps) {
     const [controller] = useState(() => SignInController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     const { width } = useWindowDimensions();
+    const passwordField = useRef<TextInput>(null);
     // The form shows first, on the primary colour; the picture behind it (a large image to
     // decode) the frame after.
     const backdrop = useAfterFirstPaint();
+    const [background] = useState(signinBackgroundSource);
 
     useEffect(() => {
       const shown = Keyboard.addListener('keyboardDidShow', () =>
@@ -54,13 +56,26 @@ export function createSignInScreen(deps: SignInScreenDeps) {
 
     const companyPhase = state.instanceURL === undefined || state.instanceURL === null;
     const locked = state.appVersionUnsupported;
+    // The return key does what the form's button does, and only while that button takes presses.
+    const canConnect = isFilled(state.instanceID);
+    const canLogin = isFilled(state.username) && isFilled(state.password) && !locked;
+    const connect = () => void controller.connect();
+    const login = () => void controller.login(() => deps.switchTo(navigation, 'App'));
+    const submitInstanceID = () => {
+      if (canConnect) connect();
+    };
+    const submitPassword = () => {
+      if (canLogin && !state.busy) login();
+    };
 
     return (
       <View style={styles.screen}>
         <ImageBackground
-          source={backdrop ? signinBackground : undefined}
+          source={backdrop ? background : undefined}
+          onLoad={signinBackgroundShown}
           resizeMode="cover"
           style={styles.background}
+          imageStyle={styles.picture}
         >
           <View
             style={[
@@ -77,13 +92,15 @@ export function createSignInScreen(deps: SignInScreenDeps) {
                   value={state.instanceID ?? ''}
                   onChangeText={controller.setInstanceID}
                   keyboardType="number-pad"
+                  returnKeyType="go"
+                  onSubmitEditing={submitInstanceID}
                   autoFocus
                 />
                 <StyledButton
                   testID="connect-button"
                   label={translate('instance_button')}
-                  disabled={!isFilled(state.instanceID)}
-                  onPress={() => void controller.connect()}
+                  disabled={!canConnect}
+                  onPress={connect}
                 />
               </>
             ) : (
@@ -95,15 +112,22 @@ export function createSignInScreen(deps: SignInScreenDeps) {
                   value={state.username ?? ''}
                   onChangeText={controller.setUsername}
                   editable={!locked}
+                  returnKeyType="next"
+                  // The keyboard stays up while the focus moves on to the password.
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                   autoFocus
                 />
                 <StyledTextInput
+                  ref={passwordField}
                   testID="password"
                   placeholder={translate('password_placeholder')}
                   value={state.password ?? ''}
                   onChangeText={controller.setPassword}
                   editable={!locked}
                   secureTextEntry
+                  returnKeyType="go"
+                  onSubmitEditing={submitPassword}
                 />
                 <View style={styles.buttons}>
                   <StyledButton
@@ -115,9 +139,9 @@ export function createSignInScreen(deps: SignInScreenDeps) {
                   <StyledButton
                     testID="login-button"
                     label={translate('login_button')}
-                    disabled={!isFilled(state.username) || !isFilled(state.password) || locked}
+                    disabled={!canLogin}
                     showSpinner={state.busy}
-                    onPress={() => void controller.login(() => deps.switchTo(navigation, 'App'))}
+                    onPress={login}
                   />
                 </View>
               </>
@@ -135,6 +159,8 @@ export function createSignInScreen(deps: SignInScreenDeps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   background: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
+  // The picture's own size would be its default: it covers the area, not more.
+  picture: { width: '100%', height: '100%' },
   column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
   columnCentred: { flex: 1, justifyContent: 'center' },
   columnTop: { marginTop: 50 },

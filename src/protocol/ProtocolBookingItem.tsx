@@ -6,6 +6,11 @@ import { Colors } from '../ui/Colors';
 import { IconText } from '../ui/controls/IconText';
 import { bookedTimeText, optionalInfoText, spanText, type BookingItem } from './protocolItems';
 
+/** A value the booking carries, or "-" for one it does not (as the stop dialog shows it). */
+function shown(value: string): string {
+  return value.trim() === '' ? '-' : value;
+}
+
 export interface ProtocolBookingItemProps {
   booking: BookingItem;
   /** Offers the stop: an open booking that does not run here and has no stop on its way. */
@@ -23,6 +28,8 @@ export const ProtocolBookingItem = memo(function ProtocolBookingItem({
 }: ProtocolBookingItemProps) {
   const group = optionalInfoText(booking, 'job_group_title');
   const job = optionalInfoText(booking, 'job_title');
+  // Without any job information the line is a lone "-", not a lone ":".
+  const jobLine = group === '' && job === '' ? '-' : `${shown(group)}: ${shown(job)}`;
   return (
     <View testID={testID}>
       <View style={styles.head}>
@@ -40,10 +47,10 @@ export const ProtocolBookingItem = memo(function ProtocolBookingItem({
         )}
       </View>
       <View style={styles.body}>
-        <Text style={styles.job}>{`${group}: ${job}`}</Text>
+        <Text style={styles.job}>{jobLine}</Text>
         <Text>{`${translate('protocol_time_booked')}: ${bookedTimeText(booking)}`}</Text>
-        <Text>{`${translate('protocol_workforceplan')}: ${optionalInfoText(booking, 'workforceplan_uid')}`}</Text>
-        <Text>{`${translate('protocol_workforcetype')}: ${optionalInfoText(booking, 'workforcetype')}`}</Text>
+        <Text>{`${translate('protocol_workforceplan')}: ${shown(optionalInfoText(booking, 'workforceplan_uid'))}`}</Text>
+        <Text>{`${translate('protocol_workforcetype')}: ${shown(optionalInfoText(booking, 'workforcetype'))}`}</Text>
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { LoggerContext } from '../ui/LoggerContext';
 import { fakeProtocolScreen } from './ProtocolScreen.fixtures';
@@ -54,6 +54,52 @@ describe('the stop control of a booking', () => {
     await showProtocol([booking(end)], runningWorklogID, stopWaitingFor);
     expect(screen.getByTestId('protocol-booking-1')).toBeTruthy();
     expect(screen.queryByTestId('protocol-booking-1-stop') !== null).toBe(offered);
+  });
+});
+
+describe('the job lines of a booking', () => {
+  /** The lines under the span of the only booking, but its booked time. */
+  const jobLines = () =>
+    within(screen.getByTestId('protocol-booking-1'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children))
+      .filter((line) => !/^\d\d:\d\d - /.test(line) && !line.startsWith('Gebuchte Zeit: '));
+
+  it.each<[string, object | undefined, string[]]>([
+    ['no optional info', undefined, ['-', 'Dienstauftrag: -', 'Dienstauftragstyp: -']],
+    [
+      'optional info without job title and plan',
+      { job_group_title: 'Fahrt', workforcetype: 'Regelbetrieb' },
+      ['Fahrt: -', 'Dienstauftrag: -', 'Dienstauftragstyp: Regelbetrieb'],
+    ],
+    [
+      'a job title only, the others blank',
+      { job_title: 'Zugfahrt', job_group_title: ' ', workforceplan_uid: '' },
+      ['-: Zugfahrt', 'Dienstauftrag: -', 'Dienstauftragstyp: -'],
+    ],
+    [
+      'all job info',
+      {
+        job_title: 'Zugfahrt',
+        job_group_title: 'Fahrt',
+        workforceplan_uid: 'DA-1',
+        workforcetype: 'Regelbetrieb',
+      },
+      ['Fahrt: Zugfahrt', 'Dienstauftrag: DA-1', 'Dienstauftragstyp: Regelbetrieb'],
+    ],
+  ])('a booking with %s', async (_case, optionalInfo, expected) => {
+    await showProtocol([
+      {
+        worklog_id: 4,
+        user_id: 1001,
+        job_id: 2,
+        workforceplan_id: 30001,
+        worklog_begin: '2026-12-22T06:00:00Z',
+        worklog_end: '2026-12-22T07:30:00Z',
+        ...(optionalInfo && { optional_info: optionalInfo }),
+      },
+    ]);
+    expect(jobLines()).toEqual(expected);
   });
 });
 

@@ -63,6 +63,7 @@ export function DrivenrouteController(deps: DrivenrouteControllerDeps) {
     alerts,
     logger,
     navigateToRouteknowledge: () => deps.navigateToRouteknowledge(),
+    confirmSaved: () => deps.confirmations?.confirmDone('drivenroute_saved'),
     isClosed: () => closed,
     showMessage,
     isValidDrivenroute,

@@ -82,6 +82,8 @@ export function DrivenrouteSaving(context: DrivenrouteEditorContext) {
           cause: fieldOf(reply, 'received'),
         });
       }
+      // Said also when the editor was left meanwhile: the route is saved all the same.
+      context.confirmSaved();
       if (status === 200 && !isClosed()) context.navigateToRouteknowledge();
     } catch (error) {
       logger.error('onDrivenrouteSaveUnconfirmed caught error: ', error);

@@ -129,6 +129,33 @@ describe('the driven route editor', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ['one character', 'U', false],
+    ['two characters', 'Ue', true],
+  ])(
+    'searches on the return key of the search field with %s only as the button would',
+    async (_case, text, searches) => {
+      const { instance, alerts } = await setup(route());
+      instance.answer('GET /waypoints/byLocation/1', ok([waypoint(LUENEBURG, 203)]));
+      instance.answer('GET /locations/fulltext/', ok([UELZEN]));
+      fireEvent.press(screen.getByTestId('drivenroute-add'));
+      await act(settle);
+
+      const field = screen.getByTestId('waypoint-search-input');
+      expect(field.props.returnKeyType).toBe('search');
+      fireEvent.changeText(field, text);
+      fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+      await act(settle);
+      expect(instance.requests()).toHaveLength(searches ? 2 : 1);
+      expect(alerts.shown).toEqual([]);
+      expect(
+        within(screen.getByTestId('waypoint-row-0')).getByText(
+          searches ? 'Nach: AUE - Uelzen' : 'Nach: ALBG - Lüneburg',
+        ),
+      ).toBeTruthy();
+    },
+  );
+
   it('turns the data timestamp red once the list is over an hour old and the editor redraws', async () => {
     const { instance } = await setup(route());
     const background = () =>

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { SendConfirmer } from '../core/queue/SendConfirmations';
 import { translate } from '../core/texts/translate';
 import type { Alerts, Logger } from '../platform/Platform';
 import { Colors } from '../ui/Colors';
@@ -27,6 +28,8 @@ export interface DrivenrouteScreenDeps {
   drivenrouteHelper: DrivenrouteEditorService & DrivenroutesTimestampSource;
   alerts: Alerts;
   logger: Logger;
+  /** The confirmation after a save the instance took. */
+  confirmations?: Pick<SendConfirmer, 'confirmDone'>;
 }
 
 /** The part of the stack navigation the screen uses. */
@@ -156,6 +159,7 @@ export function createDrivenrouteScreen(deps: DrivenrouteScreenDeps) {
         drivenrouteHelper,
         alerts,
         logger,
+        confirmations: deps.confirmations,
         // Back to the list below in the stack (it refreshes when it gets focus), not a second one.
         navigateToRouteknowledge: () =>
           navigation.navigate('Routeknowledge', undefined, { merge: true, pop: true }),

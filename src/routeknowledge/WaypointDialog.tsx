@@ -51,6 +51,8 @@ function WaypointRow({ waypoint, position, onPress }: WaypointRowProps) {
 function SearchRow({ controller }: { controller: DrivenrouteController }) {
   const value = useStoreSelector(controller, selectSearchValue);
   const enabled = canSearchLocations(value);
+  // The button and the return key alike; the search itself ignores a text too short for it.
+  const search = () => void controller.onManualSearchWaypoints();
   return (
     <View style={styles.searchRow}>
       <StyledTextInput
@@ -59,6 +61,7 @@ function SearchRow({ controller }: { controller: DrivenrouteController }) {
         value={value}
         onChangeText={controller.setSearchValue}
         returnKeyType="search"
+        onSubmitEditing={search}
       />
       <Pressable
         accessibilityRole="button"
@@ -66,7 +69,7 @@ function SearchRow({ controller }: { controller: DrivenrouteController }) {
         accessibilityState={{ disabled: !enabled }}
         testID="waypoint-search-button"
         disabled={!enabled}
-        onPress={() => void controller.onManualSearchWaypoints()}
+        onPress={search}
         style={[styles.searchButton, { backgroundColor: enabled ? Colors.primary : Colors.grey }]}
       >
         <RefreshIcon icon="search" style={styles.whiteIcon} />

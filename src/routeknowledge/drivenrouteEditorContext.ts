@@ -1,5 +1,6 @@
 // What the parts of the driven route editor share: the one state record, the route knowledge
 // service, the alerts and the logger, and a few helpers of the editor.
+import type { SendConfirmer } from '../core/queue/SendConfirmations';
 import type { StateStore } from '../core/storage/StateStore';
 import type { Alerts, Logger } from '../platform/Platform';
 import { Drivenroute } from './records/Drivenroute';
@@ -58,6 +59,8 @@ export interface DrivenrouteControllerDeps {
   logger: Pick<Logger, 'warn' | 'error'>;
   /** To the route knowledge screen: after a save, or when there is no route to edit. */
   navigateToRouteknowledge(): void;
+  /** The confirmation after a save the instance took. */
+  confirmations?: Pick<SendConfirmer, 'confirmDone'>;
 }
 
 export interface DrivenrouteEditorContext {
@@ -66,6 +69,8 @@ export interface DrivenrouteEditorContext {
   alerts: Alerts;
   logger: DrivenrouteControllerDeps['logger'];
   navigateToRouteknowledge(): void;
+  /** Shows (and says) that the route was saved. */
+  confirmSaved(): void;
   /** The editor went away: answers that arrive later change nothing and show nothing. */
   isClosed(): boolean;
   /** An alert with an OK button under the editor's title. */

@@ -19,7 +19,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup({
   connected = true as boolean | null,
   apiErrorState = false,
-}: { connected?: boolean | null; apiErrorState?: boolean } = {}) {
+  waiting = undefined as number | undefined,
+}: { connected?: boolean | null; apiErrorState?: boolean; waiting?: number } = {}) {
   const logger = createFakeLogger();
   const connectivity = createFakeConnectivity({ isConnected: connected });
   const announcer = createFakeAnnouncer();
@@ -28,6 +29,9 @@ function setup({
     addEventListener: (handler: unknown, event: unknown) => void listeners.add(handler, event),
     removeEventListener: (handler: unknown, event: unknown) => listeners.remove(handler, event),
     getApiErrorState: () => apiErrorState,
+    ...(waiting === undefined
+      ? {}
+      : { getWaitingChanges: () => ({ count: waiting, oldestQueuedAt: undefined }) }),
   };
   const announcements = StatusAnnouncements({ connectivity, networkQueue, announcer, logger });
   const request = { ...NetworkRequest({ url: '/shifts' }), sentID: 'sent-1' };
@@ -83,6 +87,31 @@ describe('StatusAnnouncements', () => {
     expect(fixture.announced).toEqual(expected);
     expect(fixture.logger.lines).toEqual([]);
   });
+
+  it.each<[string, number, (f: ReturnType<typeof setup>) => void, string]>([
+    [
+      'going offline with two bookings waiting',
+      2,
+      (f) => f.connectivity.set({ isConnected: false }),
+      `${LOST} – 2 Buchungen warten auf Versand`,
+    ],
+    [
+      'the instance not answering with one waiting',
+      1,
+      (f) => f.fail(() => 'There was no response from the server'),
+      `${UNRESPONSIVE} – 1 Buchung wartet auf Versand`,
+    ],
+    ['going offline with none waiting', 0, (f) => f.connectivity.set({ isConnected: false }), LOST],
+  ])(
+    'tells, on %s, how many bookings wait, as the bar does',
+    async (_case, waiting, change, said) => {
+      const fixture = setup({ waiting });
+      await settle();
+      change(fixture);
+      await settle();
+      expect(fixture.announced).toEqual([said]);
+    },
+  );
 
   it('announces nothing more once disposed', async () => {
     const { announcements, connectivity, fail, announced } = setup();

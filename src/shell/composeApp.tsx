@@ -10,6 +10,9 @@ import { authSettingsFromBuild } from '../auth/authSettings';
 import { createSignInScreen } from '../auth/SignInScreen';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/queue/NetworkQueue';
+import { SendConfirmations } from '../core/queue/SendConfirmations';
+import { SendState } from '../core/queue/SendState';
+import { sendStateText } from '../core/texts/sendStateText';
 import { translate } from '../core/texts/translate';
 import { persistentQueue } from '../core/storage/persistentQueue';
 import type { Platform } from '../platform/Platform';
@@ -30,6 +33,9 @@ import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigatio
 import type { RootParamList } from './navigation/routes';
 import { renderFaultReporter } from './renderFaultReporter';
 import { StatusAnnouncements } from './StatusAnnouncements';
+import { SendConfirmationToast } from '../ui/widgets/status/SendConfirmationToast';
+import { mainRoutes } from './navigation/routes';
+import { withSendStateBar } from './withSendStateBar';
 import { withScreenBoundaries } from './withScreenBoundaries';
 
 /** The message that names each store whose stored value was set aside. */
@@ -105,6 +111,16 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     announcer: platform.announcer,
     logger,
   });
+  // The bar under the header of the main screens, and the confirmation after a stop, a report
+  // or a save: whether it went out or waits.
+  const sendState = SendState({ connectivity: platform.connectivity, networkQueue, logger });
+  const sendConfirmations = SendConfirmations({
+    networkQueue,
+    announcer: platform.announcer,
+    clock,
+    logger,
+    isHeldBack: () => sendStateText(sendState.getState()) !== undefined,
+  });
   const AppProvider = createAppProvider({ logger });
   const reportRenderFault = renderFaultReporter(logger, authHelper.cleanOfSecrets);
 
@@ -144,6 +160,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
           clock: platform.clock,
           logger,
           platformName: platform.name,
+          confirmations: sendConfirmations,
         }),
       ),
     ),
@@ -159,7 +176,12 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     ),
     Drivenroute: lazyComponent(() =>
       import('./mainPart').then(({ createDrivenrouteScreen }) =>
-        createDrivenrouteScreen({ drivenrouteHelper, alerts, logger }),
+        createDrivenrouteScreen({
+          drivenrouteHelper,
+          alerts,
+          logger,
+          confirmations: sendConfirmations,
+        }),
       ),
     ),
     Protocol: lazyComponent(() =>
@@ -218,7 +240,12 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     ...mainScreens,
   };
   // Each screen type in its own error boundary, and the whole tree in the app's.
-  const guardedScreens = withScreenBoundaries(screens, reportRenderFault);
+  // Each main screen under the send state bar, which stays when its screen shows the crash screen.
+  const guardedScreens = withSendStateBar(
+    withScreenBoundaries(screens, reportRenderFault),
+    mainRoutes.map((route) => route.name),
+    sendState,
+  );
   // The drawer is drawn once its screens are loaded: each is drawn at once when it is shown.
   const preloadScreens = () =>
     Promise.all(Object.values(mainScreens).map((screen) => screen.preload()));
@@ -249,6 +276,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       <AppBoundary report={reportRenderFault}>
         <AppProvider>
           <AppNavigation navigationRef={navigationRef} />
+          <SendConfirmationToast confirmations={sendConfirmations} />
         </AppProvider>
       </AppBoundary>
     );

@@ -10,7 +10,7 @@ import {
 import type { PlatformName } from '../platform/Platform';
 import type { GeolocationData } from './worklog/GeolocationData';
 import type { TimetrackingShifts } from './timetrackingContext';
-import { TimetrackingController } from './TimetrackingController';
+import { TimetrackingController, type TimetrackingControllerDeps } from './TimetrackingController';
 import { TimetrackingHelper } from './records/TimetrackingHelper';
 
 /** 23 December 2026, 09:00 on the device's wall clock. */
@@ -167,6 +167,8 @@ export async function controllerFixture({
   /** null: the app's own position step, which completes after a pause. */
   geolocation = instantGeolocation() as ReturnType<typeof instantGeolocation> | null,
   connected = true,
+  /** The confirmation after a stop or a report; none by default. */
+  confirmations = undefined as TimetrackingControllerDeps['confirmations'],
 } = {}) {
   const logger = createFakeLogger();
   const alerts = createFakeAlerts();
@@ -194,6 +196,7 @@ export async function controllerFixture({
     navigateToShifts,
     header,
     ...(geolocation ? { geolocation } : {}),
+    ...(confirmations ? { confirmations } : {}),
   });
   return {
     controller,

@@ -6,6 +6,7 @@
 // refresh and the check of the arrival's parking place.
 import { findUncarriableHeader } from '../core/exchange/headerCarriage';
 import type { QueuedRequest } from '../core/queue/networkQueueEvents';
+import type { SendConfirmer } from '../core/queue/SendConfirmations';
 import { StateStore } from '../core/storage/StateStore';
 import { translate } from '../core/texts/translate';
 import type {
@@ -60,10 +61,12 @@ export interface TimetrackingControllerDeps {
   navigateToShifts(): void;
   header?: TimetrackingHeaderControls;
   geolocation?: TimetrackingContext['geolocation'];
+  /** The confirmation after a stop, a departure or an arrival. */
+  confirmations?: Pick<SendConfirmer, 'confirmQueued'>;
 }
 
 export function TimetrackingController(deps: TimetrackingControllerDeps) {
-  const { shifts, timers, alerts, clock, logger } = deps;
+  const { shifts, timers, alerts, clock, logger, confirmations } = deps;
   const store = StateStore<TimetrackingScreenState>(
     initialTimetrackingScreenState(deps.appState.currentState()),
   );
@@ -106,6 +109,12 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
     logger,
     showMessage,
     announce: (message) => deps.announcer.announce(message),
+    ...(confirmations
+      ? {
+          confirmSent: (kind, sentID, subject) =>
+            confirmations.confirmQueued(kind, sentID, subject),
+        }
+      : {}),
     displayedPlan,
     updateWorkforceplans,
   };

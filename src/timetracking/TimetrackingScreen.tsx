@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
 import type { NetworkQueueEventSource } from '../core/queue/networkQueueEvents';
+import type { SendConfirmer } from '../core/queue/SendConfirmations';
 import { translate } from '../core/texts/translate';
 import type {
   Alerts,
@@ -57,6 +58,8 @@ export interface TimetrackingScreenDeps {
   clock: Clock;
   logger: Logger;
   platformName: PlatformName;
+  /** The confirmation after a stop, a departure or an arrival. */
+  confirmations?: Pick<SendConfirmer, 'confirmQueued'>;
 }
 
 export interface TimetrackingRouteParams {
@@ -102,6 +105,7 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
         appState: deps.appState,
         logger,
         platformName: deps.platformName,
+        confirmations: deps.confirmations,
         // Back to the shifts screen below, not a second one on top of this screen.
         navigateToShifts: () => navigation.navigate('Shifts', undefined, { pop: true }),
         header: {

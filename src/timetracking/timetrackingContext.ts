@@ -2,6 +2,7 @@
 // a few helpers of the screen.
 import type { DateTimeInput } from '../core/DateHelper';
 import type { StateStore } from '../core/storage/StateStore';
+import type { SendConfirmationKind } from '../core/queue/SendConfirmations';
 import type { Clock, Logger } from '../platform/Platform';
 import type { WorkforceplanID } from '../shifts/workforceplanRecord';
 import type { GeolocationHelper } from './booking/GeolocationHelper';
@@ -61,6 +62,11 @@ export interface TimetrackingContext {
   showMessage: ShowMessage;
   /** Tells a screen reader what changed, e.g. that a booking started. */
   announce(message: string): void;
+  /**
+   * Confirms a change just queued with its item ID: shows (and says) that it is done, and
+   * whether it still waits to be sent. Absent, nothing is confirmed.
+   */
+  confirmSent?(kind: SendConfirmationKind, sentID: string | undefined, subject?: string): void;
   /** The plan at `displayedWorkforcePlanIndex`; undefined when none is shown. */
   displayedPlan(): unknown;
   /** Asks for fresh shifts (the header's refresh). */

@@ -302,6 +302,18 @@ export const translationTable = Object.freeze({
   announce_booking_started: 'Zeiterfassung gestartet',
   announce_booking_stopped: 'Zeiterfassung beendet',
 
+  // Added by the app: the bar under the header while bookings cannot go out, and the short
+  // confirmation after a booking, a report or a save
+  send_state_offline: 'Offline',
+  send_state_unresponsive: 'Server antwortet nicht',
+  send_state_waiting_one: 'Buchung wartet auf Versand',
+  send_state_waiting_many: 'Buchungen warten auf Versand',
+  confirm_booking_stopped: 'Buchung beendet',
+  confirm_departure_reported: 'Abfahrt gemeldet',
+  confirm_arrival_reported: 'Ankunft gemeldet',
+  confirm_drivenroute_saved: 'Streckenkenntnis gespeichert',
+  confirm_being_sent: 'wird übertragen',
+
   // Added by the app: stored data this device could not read back, set aside
   stored_data_set_aside_title: 'Gespeicherte Daten',
   stored_data_set_aside_send_queue:

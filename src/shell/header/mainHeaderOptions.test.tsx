@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
+import { Image } from 'react-native';
 
 import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
+import { Colors } from '../../ui/Colors';
+import { glyph } from '../../ui/Icons';
 import { HEADER_TITLE_MAX_FONT_SCALE } from './MainHeaderTitle';
 import { mainHeaderOptions } from './mainHeaderOptions';
 
@@ -45,5 +48,32 @@ describe('the common header for a screen reader and a large system font', () => 
     );
     fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back control of the common header', () => {
+  it('draws its arrow with the icon font, so no picture has to be fetched for it', async () => {
+    const Stack = createStackNavigator();
+    const alerts = createFakeAlerts();
+    const Blank = () => null;
+    render(
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Shifts' }, { name: 'Protocol' }] }}
+      >
+        <Stack.Navigator
+          screenOptions={({ route, navigation }) =>
+            mainHeaderOptions('protocol_screen', route, navigation, alerts)
+          }
+        >
+          <Stack.Screen name="Shifts" component={Blank} />
+          <Stack.Screen name="Protocol" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const back = await screen.findByRole('button', { name: 'Zurück' });
+    expect(within(back).UNSAFE_queryAllByType(Image)).toEqual([]);
+    // The glyph itself is hidden from screen readers: the control is named "Zurück".
+    const arrow = within(back).getByText(glyph('chevronLeft'), { includeHiddenElements: true });
+    expect([arrow.props.style].flat(3)).toContainEqual({ color: Colors.white });
   });
 });

@@ -5,6 +5,7 @@ import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import type { MainHeaderParams } from '../navigation/routes';
+import { HeaderBackArrow } from './HeaderBackArrow';
 import { MainHeaderRight } from './MainHeaderRight';
 import { MainHeaderTitle } from './MainHeaderTitle';
 
@@ -28,6 +29,7 @@ export function mainHeaderOptions(
     // Never the navigator's English "Back" where "Zurück" does not fit: the arrow alone.
     headerBackTruncatedTitle: '',
     headerBackAccessibilityLabel: translate('header_back_label'),
+    headerBackImage: ({ tintColor }) => <HeaderBackArrow tintColor={tintColor} />,
     headerTitle: ({ children, tintColor, onLayout }) => (
       <MainHeaderTitle tintColor={tintColor} onLayout={onLayout}>
         {children}

@@ -256,7 +256,13 @@ export function BookingControl(context: TimetrackingContext) {
       busy = false;
       hideBlockingActivity();
       resetFrontendAfterTrackingTime();
-      announceBooking('announce_booking_stopped', jobTitle);
+      // The confirmation says it, with the job and whether it waits to be sent; without one,
+      // or when the stop was not queued, the announcement does.
+      if (context.confirmSent && sentID !== undefined) {
+        context.confirmSent('booking_stopped', sentID, jobTitle);
+      } else {
+        announceBooking('announce_booking_stopped', jobTitle);
+      }
     });
   }
 

@@ -16,13 +16,15 @@ export function JourneyReporting(context: TimetrackingContext) {
       return;
     }
     // A report the queue did not take (it told the user why) changes nothing on screen.
-    if (shifts.sendWorkforceplanDeparted(plan, time) === undefined) return;
+    const sentID = shifts.sendWorkforceplanDeparted(plan, time);
+    if (sentID === undefined) return;
     store.setState({
       train_on_journey: true,
       journey_completed: false,
       active_workforceplan_id: planIDOf(context.displayedPlan()) ?? -1,
     });
     context.updateWorkforceplans();
+    context.confirmSent?.('departure_reported', sentID);
   }
 
   function onStopJourney(): void {
@@ -46,7 +48,8 @@ export function JourneyReporting(context: TimetrackingContext) {
       return;
     }
     // Not taken: the dialog stays open with what was typed.
-    if (shifts.sendWorkforceplanArrived(plan, time, location) === undefined) return;
+    const sentID = shifts.sendWorkforceplanArrived(plan, time, location);
+    if (sentID === undefined) return;
     store.setState({
       train_on_journey: false,
       journey_arrival: '',
@@ -56,6 +59,7 @@ export function JourneyReporting(context: TimetrackingContext) {
       stopJourneyModalVisible: false,
       arrival_location: '',
     });
+    context.confirmSent?.('arrival_reported', sentID);
   }
 
   return {

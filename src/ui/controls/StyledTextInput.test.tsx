@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Colors } from '../Colors';
 import { StyledTextInput } from './StyledTextInput';
@@ -49,5 +50,26 @@ describe('StyledTextInput', () => {
     );
     fireEvent.changeText(screen.getByPlaceholderText('Firmen ID'), '42');
     expect(onChangeText).not.toHaveBeenCalled();
+  });
+
+  it('hands the return key to its handler and the platform field to its ref', () => {
+    const onSubmitEditing = jest.fn();
+    const ref = createRef<TextInput>();
+    render(
+      <StyledTextInput
+        ref={ref}
+        placeholder="Benutzername"
+        value=""
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    const field = screen.getByPlaceholderText('Benutzername');
+    expect(field.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    // The platform field itself calls it (an event would also reach the handler of the wrapper).
+    field.props.onSubmitEditing({ nativeEvent: { text: '' } });
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(ref.current).toBeInstanceOf(TextInput);
   });
 });

@@ -4,9 +4,12 @@ import {
   useWindowDimensions,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type SubmitBehavior,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+
+import type { Ref } from 'react';
 
 import { Colors } from '../Colors';
 import { useHandlerOrLog } from '../LoggerContext';
@@ -27,6 +30,12 @@ export interface StyledTextInputProps {
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** The return key (Enter on a keyboard) was pressed. */
+  onSubmitEditing?: () => void;
+  /** What the return key does besides `onSubmitEditing`; the platform's default when not set. */
+  submitBehavior?: SubmitBehavior;
+  /** The platform's field, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** The app's standard text field: white, with a thin underline that turns red when invalid. */
@@ -46,11 +55,15 @@ export function StyledTextInput({
   numberOfLines = 2,
   style,
   testID,
+  onSubmitEditing,
+  submitBehavior,
+  ref,
 }: StyledTextInputProps) {
   const change = useHandlerOrLog(onChangeText, 'StyledTextInput Default onChangeText');
   const { width } = useWindowDimensions();
   return (
     <TextInput
+      ref={ref}
       testID={testID}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
@@ -63,6 +76,8 @@ export function StyledTextInput({
       autoFocus={autoFocus}
       keyboardType={keyboardType}
       returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing && (() => onSubmitEditing())}
+      submitBehavior={submitBehavior}
       editable={editable}
       multiline={multiline}
       numberOfLines={numberOfLines}
