@@ -211,7 +211,8 @@ test('every screen is reached by the German names of its controls, and none lack
 
   // The time tracking screen with the job dialog open.
   await openYesterdaysPlan(page, plan);
-  await button(page, 'Zurück').first().waitFor();
+  // The header's back control, a link to the screen below in the browser.
+  await page.getByRole('link', { name: 'Zurück', exact: true }).first().waitFor();
   // The plan pager's chevrons say where they page to, never "Zurück" as the back control does.
   await button(page, 'Vorheriger Dienstauftrag').first().waitFor();
   await button(page, 'Nächster Dienstauftrag').first().waitFor();

@@ -1,9 +1,10 @@
 // Drives Debian's chromium (found on PATH, or named by CHROMIUM_PATH) with playwright-core against
 // the web build, served on a free loopback port.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { createDevInstance, type DevInstance } from '../devinstance/server/createDevInstance';
 import { demoSettings } from '../devinstance/server/demoSettings';
@@ -49,11 +50,25 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * The screen of every page: a phone's, with its page sizing and touch (the page is laid out for
+ * the device's width, as a phone's browser does, and widens when anything sticks out to the side).
+ */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+} as const;
+
 export interface E2EContext {
   baseUrl: string;
   browser: Browser;
   dev: DevInstance;
-  /** A page in a fresh browser context: its own storage, as on a new device (in that zone). */
+  /**
+   * A page in a fresh browser context on `PHONE_SCREEN`: its own storage, as on a new device (in
+   * that zone).
+   */
   newPage(options?: { timezoneId?: string }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -71,7 +86,7 @@ export async function startE2E(): Promise<E2EContext> {
     dev,
     async newPage(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
+        ...PHONE_SCREEN,
         ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
       });
       const page = await context.newPage();
@@ -88,4 +103,72 @@ export async function startE2E(): Promise<E2EContext> {
       await dev.close();
     },
   };
+}
+
+/**
+ * The page does not scroll sideways: it is as wide as the screen (a phone's browser widens the
+ * page to whatever sticks out to the side, and then lays everything out in the wider page), and
+ * every open alert and dialog box, with its buttons, lies within it. `where` names the screen or
+ * dialog in the failure.
+ */
+export async function assertNoSidewaysScroll(page: Page, where: string): Promise<void> {
+  const screenWidth = page.viewportSize()?.width;
+  assert.ok(screenWidth, 'the page has a screen size');
+  const seen = await page.evaluate(() => {
+    const boxes = [
+      ...document.querySelectorAll('[aria-modal="true"], [role="alert"], [data-testid$="-box"]'),
+      ...document.querySelectorAll('[role="alert"] [role="button"]'),
+    ]
+      .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.width > 0 && rect.height > 0)
+      .map(({ element, rect }) => ({
+        name:
+          element.getAttribute('data-testid') ??
+          element.getAttribute('role') ??
+          (element.getAttribute('aria-modal') ? 'modal layer' : element.tagName),
+        left: rect.left,
+        right: rect.right,
+      }));
+    return {
+      innerWidth: window.innerWidth,
+      scrollWidth: document.scrollingElement?.scrollWidth ?? 0,
+      // The app's root clips what sticks out; what it clips is still measured here.
+      rootWidth: document.getElementById('root')?.scrollWidth ?? 0,
+      scrollX: window.scrollX,
+      boxes,
+    };
+  });
+  assert.equal(seen.innerWidth, screenWidth, `${where}: the page is as wide as the screen`);
+  assert.ok(
+    seen.scrollWidth <= seen.innerWidth,
+    `${where}: the page is ${seen.scrollWidth} wide on a screen ${seen.innerWidth} wide`,
+  );
+  assert.ok(
+    seen.rootWidth <= seen.innerWidth,
+    `${where}: the app is ${seen.rootWidth} wide on a screen ${seen.innerWidth} wide`,
+  );
+  assert.equal(seen.scrollX, 0, `${where}: the page is not scrolled sideways`);
+  for (const box of seen.boxes) {
+    assert.ok(
+      box.left >= 0 && box.right <= seen.innerWidth + 0.5,
+      `${where}: ${box.name} lies within the screen (it spans ${box.left}..${box.right} of ${seen.innerWidth})`,
+    );
+  }
+}
+
+/** The element lies wholly on the screen as it is shown, without scrolling. */
+export async function assertOnScreen(page: Page, locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is drawn`);
+  const size = await page.evaluate(() => ({
+    width: window.visualViewport?.width ?? window.innerWidth,
+    height: window.visualViewport?.height ?? window.innerHeight,
+  }));
+  assert.ok(
+    box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= size.width + 0.5 &&
+      box.y + box.height <= size.height + 0.5,
+    `${what} lies on the ${size.width} by ${size.height} screen (at ${box.x}, ${box.y}, ${box.width} by ${box.height})`,
+  );
 }

@@ -159,7 +159,7 @@ export function createSignInScreen(deps: SignInScreenDeps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   background: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
-  // The picture's own size would be its default: it covers the area, not more.
+  // Without a size of its own the picture is drawn at its file's size: it covers the area instead.
   picture: { width: '100%', height: '100%' },
   column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
   columnCentred: { flex: 1, justifyContent: 'center' },

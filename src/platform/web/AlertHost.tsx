@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AlertPalette } from '../AlertPalette';
 import type { AlertButton } from '../Platform';
@@ -39,6 +39,10 @@ function placeButtons(buttons: readonly AlertButton[]): PlacedButton[] {
 /** Shows the newest dialog of the store as an in-app alert (the browser has no native one). */
 export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: AlertHostProps) {
   const dialogs = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // What the browser shows of the page: the alert is centred there, also where the page has
+  // grown wider or taller than that (a phone's browser widens a page that sticks out sideways,
+  // and its keyboard may cover the lower part).
+  const { width, height } = useWindowDimensions();
   const dialog = dialogs[dialogs.length - 1];
   const dismiss = () => {
     if (dialog) store.dismiss(dialog.id);
@@ -51,7 +55,7 @@ export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: A
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { width, height }]}>
         <Pressable
           testID="alert-backdrop"
           accessible={false}
@@ -110,8 +114,8 @@ export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: A
 }
 
 const styles = StyleSheet.create({
+  // As large as the window, not as the layer of the modal (which is as large as the page).
   backdrop: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -94,6 +94,8 @@ function viewsWithBackground(colour: string): number {
 
 async function openDrawer() {
   fireEvent.press(screen.getAllByTestId('menu-button').at(-1)!);
+  // The drawer confirms its opening a moment later: an entry is pressed once it has.
+  await act(async () => {});
   return screen.findByTestId('side-menu');
 }
 
@@ -183,6 +185,70 @@ describe('navigation', () => {
         .routes.map((r) => r.name),
     ).toEqual(['Auth']);
     expect(nav().canGoBack()).toBe(false);
+  });
+
+  it('opens a side menu entry after closing the drawer, as two changes', async () => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    await screen.findByText('screen Timetracking');
+    await openDrawer();
+    const seen: Array<[boolean, string[]]> = [];
+    const unsubscribe = nav().addListener('state', () => {
+      const now: [boolean, string[]] = [drawerOpen(nav()), mainStack(nav())];
+      if (JSON.stringify(now) !== JSON.stringify(seen.at(-1))) seen.push(now);
+    });
+    fireEvent.press(menuEntry(screen.getByTestId('side-menu'), 'Protokoll'));
+    await waitFor(() => expect(mainStack(nav())).toEqual(['Shifts', 'Timetracking', 'Protocol']));
+    unsubscribe();
+    // In the browser each change is one history step: leaving the drawer's entry, then a new one.
+    expect(seen).toEqual([
+      [false, ['Shifts', 'Timetracking']],
+      [false, ['Shifts', 'Timetracking', 'Protocol']],
+    ]);
+  });
+});
+
+describe('a navigation state brought back by the browser history', () => {
+  it('moves within the part on show', async () => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    await screen.findByText('screen Timetracking');
+    const recorded = nav().getRootState()!;
+    await openDrawer();
+    fireEvent.press(menuEntry(screen.getByTestId('side-menu'), 'Protokoll'));
+    await screen.findByText('screen Protocol');
+
+    act(() => nav().resetRoot(recorded));
+    await screen.findByText('screen Timetracking');
+    expect(mainStack(nav())).toEqual(['Shifts', 'Timetracking']);
+  });
+
+  it.each([
+    ['after a logout', ['to-auth Timetracking'], 'screen SignIn', ['Auth']],
+    [
+      'after a logout and a new login',
+      ['to-auth Timetracking', 'to-app SignIn'],
+      'screen Shifts',
+      ['App'],
+    ],
+  ])('does not come back %s', async (_case, moves, shown, parts) => {
+    const { nav } = await enterApp();
+    fireEvent.press(screen.getByText('open-timetracking Shifts'));
+    await screen.findByText('screen Timetracking');
+    const recorded = nav().getRootState()!;
+    for (const move of moves) fireEvent.press(await screen.findByText(move));
+    await screen.findByText(shown);
+    const before = nav().getRootState();
+
+    act(() => nav().resetRoot(recorded));
+    expect(nav().getRootState()).toEqual(before);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('screen Timetracking')).toBeNull();
+    expect(
+      nav()
+        .getRootState()!
+        .routes.map((r) => r.name),
+    ).toEqual(parts);
   });
 });
 

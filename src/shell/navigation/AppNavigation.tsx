@@ -6,6 +6,7 @@ import type { Alerts } from '../../platform/Platform';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
 import { createPlainStackNavigator } from './createPlainStackNavigator';
+import { appLinking, keepPartAgainstHistory } from './linking';
 import { type AuthStackParamList, type MainRouteName, type RootParamList } from './routes';
 
 // Screens get their navigation and route from the navigator; their own props are fixed by
@@ -16,6 +17,11 @@ export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, Scree
 
 // In the browser the page keeps the app's name as its title, whichever screen is shown.
 const documentTitle = { formatter: () => AppName.displayName };
+
+// In the browser each screen has its own address, and back and forward move between screens of
+// the app; never across a move between its parts.
+const linking = appLinking();
+const rootListeners = { beforeRemove: keepPartAgainstHistory };
 
 const RootStack = createPlainStackNavigator<RootParamList>();
 const AuthStack = createPlainStackNavigator<AuthStackParamList>();
@@ -71,8 +77,8 @@ export function createAppNavigation(
     navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
   }) {
     return (
-      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-        <RootStack.Navigator initialRouteName="AuthLoading">
+      <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={linking}>
+        <RootStack.Navigator initialRouteName="AuthLoading" screenListeners={rootListeners}>
           <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
           <RootStack.Screen name="Auth" component={AuthNavigator} />
           <RootStack.Screen name="App" component={MainNavigation} />

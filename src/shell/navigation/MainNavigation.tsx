@@ -3,6 +3,7 @@
 // screen is drawn without the drawer.
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
@@ -43,24 +44,32 @@ export function createMainNavigation(
   }
 
   return function DrawerNavigator() {
+    // The closed menu waits beside the screen, off its right edge: clipped here, it neither widens
+    // a browser's page nor shows.
     return (
-      <Drawer.Navigator
-        backBehavior="history"
-        drawerContent={(props) => <SideMenu {...props} />}
-        screenOptions={{
-          drawerPosition: 'right',
-          swipeEnabled: true,
-          headerShown: false,
-          drawerStyle: { backgroundColor: Colors.white },
-          overlayAccessibilityLabel: translate('menu_close_label'),
-        }}
-      >
-        <Drawer.Screen
-          name="MainStack"
-          component={MainStackNavigator}
-          options={{ title: translate('shifts_screen') }}
-        />
-      </Drawer.Navigator>
+      <View style={styles.frame}>
+        <Drawer.Navigator
+          backBehavior="history"
+          drawerContent={(props) => <SideMenu {...props} />}
+          screenOptions={{
+            drawerPosition: 'right',
+            swipeEnabled: true,
+            headerShown: false,
+            drawerStyle: { backgroundColor: Colors.white },
+            overlayAccessibilityLabel: translate('menu_close_label'),
+          }}
+        >
+          <Drawer.Screen
+            name="MainStack"
+            component={MainStackNavigator}
+            options={{ title: translate('shifts_screen') }}
+          />
+        </Drawer.Navigator>
+      </View>
     );
   };
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+});

@@ -9,6 +9,11 @@ import { sideMenuItems } from '../SideMenuItem';
 /**
  * The drawer's content. An entry returns to the topmost screen of its route when the main stack
  * holds one (closing the screens above it, keeping its parameters), or opens it on top.
+ *
+ * The drawer is closed first and the screen opened a moment later, as a change of its own: in the
+ * browser the open drawer has a history entry, which its closing leaves, and only then does the
+ * screen get an entry of its own after that of the screen it was opened from. (Both in one change
+ * would put the new screen in place of the one it was opened from.)
  */
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   return (
@@ -18,12 +23,14 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           key={item.onPressScreen}
           title={translate(item.translatableTitle)}
           onPress={() => {
-            navigation.navigate('MainStack', {
-              screen: item.onPressScreen,
-              merge: true,
-              pop: true,
-            });
             navigation.closeDrawer();
+            setTimeout(() =>
+              navigation.navigate('MainStack', {
+                screen: item.onPressScreen,
+                merge: true,
+                pop: true,
+              }),
+            );
           }}
         />
       ))}

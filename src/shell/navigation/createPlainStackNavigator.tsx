@@ -36,14 +36,20 @@ type PlainStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function PlainStackNavigator({ id, initialRouteName, children, screenOptions }: PlainStackProps) {
+function PlainStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenListeners,
+}: PlainStackProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     PlainStackOptions,
     Record<string, never>
-  >(StackRouter, { id, initialRouteName, children, screenOptions });
+  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners });
   const route = state.routes[state.index];
   const descriptor = route && descriptors[route.key];
   if (!route || !descriptor) return <NavigationContent>{null}</NavigationContent>;

@@ -14,6 +14,26 @@ export const mainRoutes: ReadonlyArray<{ name: MainRouteName; titleKey: string }
   { name: 'Settings', titleKey: 'settings_screen' },
 ];
 
+export type ScreenName = 'AuthLoading' | 'SignIn' | MainRouteName;
+
+/**
+ * The browser's address of each screen: its path, and the route parameters that go into the
+ * query. Only these parameters, and only when they are numbers (or texts of digits), are ever
+ * written into the address; the others (the header's element and error flag, titles) stay out.
+ */
+export const screenAddresses: Readonly<
+  Record<ScreenName, { path: string; params: readonly string[] }>
+> = {
+  AuthLoading: { path: '', params: [] },
+  SignIn: { path: 'anmelden', params: [] },
+  Shifts: { path: 'schichten', params: [] },
+  Timetracking: { path: 'zeiterfassung', params: ['workforceplanID'] },
+  Routeknowledge: { path: 'streckenkenntnis', params: [] },
+  Drivenroute: { path: 'streckenkenntnis/route', params: ['drivenrouteID'] },
+  Protocol: { path: 'protokoll', params: [] },
+  Settings: { path: 'einstellungen', params: [] },
+};
+
 export type DrawerParamList = {
   MainStack:
     { screen?: MainRouteName; params?: object; merge?: boolean; pop?: boolean } | undefined;

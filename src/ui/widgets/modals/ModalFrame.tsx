@@ -40,7 +40,7 @@ export function ModalFrame({
   children,
   testID,
 }: ModalFrameProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return (
     <Modal
       visible={isVisible}
@@ -51,7 +51,12 @@ export function ModalFrame({
     >
       {isVisible && (
         <KeyboardAvoidingView
-          style={styles.backdrop}
+          style={[
+            styles.backdrop,
+            // A browser's window is what it shows of the page, which may be wider or taller: the
+            // box is centred in what is seen.
+            Platform.OS === 'web' ? { width, height } : styles.fill,
+          ]}
           enabled={avoidKeyboard}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         >
@@ -75,7 +80,8 @@ export function ModalFrame({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: Colors.black75, justifyContent: 'center' },
+  backdrop: { backgroundColor: Colors.black75, justifyContent: 'center' },
+  fill: { flex: 1 },
   box: { backgroundColor: Colors.white, margin: 10 },
   close: { position: 'absolute', top: 10, right: 10 },
 });
