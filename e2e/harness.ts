@@ -51,13 +51,17 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /**
- * The screen of every page: a phone's, with its page sizing and touch (the page is laid out for
- * the device's width, as a phone's browser does, and widens when anything sticks out to the side).
+ * The screen of every page: a phone's, with its page sizing (the page is laid out for the device's
+ * width, as a phone's browser does, and widens when anything sticks out to the side).
+ *
+ * Touch is off for now: the tests press with the mouse, and with touch on, a mouse press on the
+ * header's menu button (at the right edge, where the side menu is swiped in) now and then leaves
+ * the side menu open after an entry was chosen. Pressing by touch (`tap`) is still to come.
  */
 export const PHONE_SCREEN = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
-  hasTouch: true,
+  hasTouch: false,
   deviceScaleFactor: 3,
 } as const;
 

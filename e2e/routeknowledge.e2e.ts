@@ -102,11 +102,19 @@ async function openRouteknowledge(): Promise<Page> {
   await page.getByTestId('side-menu').getByText('Streckenkenntnis', { exact: true }).click();
   await page.getByTestId('routeknowledge-screen').waitFor();
   // The side menu slides away to the right before the screen is seen whole.
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
-        Infinity) >= window.innerWidth,
-  );
+  await page
+    .waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
+          Infinity) >= window.innerWidth,
+    )
+    .catch(async (error: unknown) => {
+      const left = await page.evaluate(() => [
+        document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left,
+        window.innerWidth,
+      ]);
+      throw new Error(`the side menu stays at ${JSON.stringify(left)}`, { cause: error });
+    });
   return page;
 }
 

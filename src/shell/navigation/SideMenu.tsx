@@ -5,15 +5,15 @@ import { translate } from '../../core/texts/translate';
 import { Colors } from '../../ui/Colors';
 import { SideMenuButton } from '../../ui/controls/SideMenuButton';
 import { sideMenuItems } from '../SideMenuItem';
+import { afterDrawerClosed } from './afterDrawerClosed';
 
 /**
  * The drawer's content. An entry returns to the topmost screen of its route when the main stack
  * holds one (closing the screens above it, keeping its parameters), or opens it on top.
  *
- * The drawer is closed first and the screen opened a moment later, as a change of its own: in the
- * browser the open drawer has a history entry, which its closing leaves, and only then does the
- * screen get an entry of its own after that of the screen it was opened from. (Both in one change
- * would put the new screen in place of the one it was opened from.)
+ * The drawer is closed first and the screen opened once that has settled, as a change of its own
+ * (see `afterDrawerClosed`): in the browser the screen then gets a history entry of its own after
+ * that of the screen it was opened from.
  */
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   return (
@@ -24,7 +24,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           title={translate(item.translatableTitle)}
           onPress={() => {
             navigation.closeDrawer();
-            setTimeout(() =>
+            afterDrawerClosed(() =>
               navigation.navigate('MainStack', {
                 screen: item.onPressScreen,
                 merge: true,
