@@ -99,6 +99,12 @@ async function openRouteknowledge(): Promise<Page> {
   const page = await e2e.newPage({ timezoneId: TIME_ZONE });
   await signIn(e2e, page);
   await page.getByTestId('menu-button').last().click();
+  // An entry is pressed once the side menu has slid in whole, as a user sees it: pressed while it
+  // still slides, the menu may finish its slide after the entry's screen has opened.
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
+    return menu !== undefined && Math.abs(menu.right - window.innerWidth) < 1;
+  });
   await page.getByTestId('side-menu').getByText('Streckenkenntnis', { exact: true }).click();
   await page.getByTestId('routeknowledge-screen').waitFor();
   // The side menu slides away to the right before the screen is seen whole.
