@@ -201,6 +201,29 @@ describe('after a restart, with the sends noted', () => {
     expect(JSON.parse(storage.data.get('NetworkQueueAttempts') ?? '{}')).toEqual({});
   });
 
+  it('a change goes out once its note has landed: a failed write of the note is tried again first', async () => {
+    jest.useFakeTimers();
+    const storage = createFakeKeyValueStorage();
+    let refused = 0;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (key, value) => {
+      if (key === 'NetworkQueueAttempts' && refused === 0) {
+        refused += 1;
+        throw new Error('disk full');
+      }
+      return setItem(key, value);
+    };
+    const first = run(storage);
+    first.platform.fetch.respondWith(() => new Promise<Response>(() => undefined));
+    const id = first.queue.addToSendQueue(worklog(1));
+    await jest.advanceTimersByTimeAsync(50);
+    expect(refused).toBe(1);
+    expect(posts(first.platform)).toBe(0);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(posts(first.platform)).toBe(1);
+    expect(Object.keys(JSON.parse(storage.data.get('NetworkQueueAttempts') ?? '{}'))).toEqual([id]);
+  });
+
   it.each<[string, string]>([
     ['not JSON', '{"a'],
     ['not an object', '[1,2]'],

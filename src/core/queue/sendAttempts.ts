@@ -5,20 +5,22 @@
 // instance has had time to finish processing it.
 //
 // - `mark` notes a change before it goes out and resolves once the note has reached the storage
-//   (or the write failed: a booking is never held back by a storage that does not write; the
-//   failure is logged).
+//   (failed writes are tried again), or after `MARK_WAIT_MS`: a booking is never held back for
+//   good by a storage that does not write; that is logged.
 // - Notes are dropped only when a run starts (`keepOnly` the changes its send queue holds): an
 //   answered change may still be in the stored send queue until its removal has landed, and
 //   must keep its note until then. A run adds one small note per change it sends.
 // - The stored value is a JSON object of item ID to the device time of the last send. A value
 //   that cannot be read is no reason to send twice: every change of the earlier run then counts
 //   as sent (`unknown`).
-import type { Clock, KeyValueStorage, Logger } from '../../platform/Platform';
+import type { Clock, KeyValueStorage, Logger, TimerHandle } from '../../platform/Platform';
 import { isRecord } from '../isRecord';
 import { READ_ATTEMPTS_BEFORE_SETTING_ASIDE, readWithRetry } from '../storage/readWithRetry';
 import { StoredValueWriter } from '../storage/StoredValueWriter';
 
 const DEFAULT_KEY = 'NetworkQueueAttempts';
+/** How long a change waits for its note to land before it goes out without it. */
+export const MARK_WAIT_MS = 5_000;
 
 export interface SendAttemptsDeps {
   storage: KeyValueStorage;
@@ -94,7 +96,22 @@ export function SendAttempts(deps: SendAttemptsDeps, key = DEFAULT_KEY) {
       attempts.delete(id);
       attempts.set(id, at);
       writer.changed();
-      await writer.whenAttempted();
+      // A failed write is tried again by the writer: the change waits for a note that landed
+      // (a note lost with a crash lets the next run send it again unlooked-up), but not longer
+      // than MARK_WAIT_MS, so that a storage that does not write holds no booking back for good.
+      let timer: TimerHandle | undefined;
+      const landed = await Promise.race([
+        writer.whenDurable().then(() => true),
+        new Promise<false>((resolve) => {
+          timer = clock.setTimeout(() => resolve(false), MARK_WAIT_MS);
+        }),
+      ]);
+      clock.clearTimeout(timer);
+      if (!landed) {
+        logger.warn(
+          `SendAttempts: the note of ${id} did not reach the storage in ${MARK_WAIT_MS} ms; sent all the same`,
+        );
+      }
     },
     /** Drops the notes of the changes `holds` does not name (those that left the send queue). */
     keepOnly(holds: (id: string) => boolean): void {
