@@ -1,5 +1,7 @@
 // The records of the demo instance as the end-to-end tests read them: the shapes of shifts, plans
 // and jobs they look into, what the instance holds for a user, and the shift titles the app shows.
+import type { Page } from 'playwright-core';
+
 import type { JsonRecord } from '../devinstance/isRecord';
 import { storedRecords } from '../devinstance/testing/storedRecords';
 import type { E2EContext } from './harness';
@@ -57,4 +59,17 @@ export function shiftTitle(shift: Shift): string {
       ? shift.end.slice(11, 16)
       : shortTime(shift.end);
   return `Schicht: ${shortTime(shift.start)} - ${end}`;
+}
+
+/** From "Meine Schichten": expands the shift if need be and opens the plan. */
+export async function openPlan(page: Page, shift: Shift, plan: Plan): Promise<void> {
+  const title = page.locator('[data-testid^="shift-title-"]', { hasText: shiftTitle(shift) });
+  const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
+  await title.waitFor();
+  if (!(await row.isVisible())) await title.click();
+  await row.click();
+  await page
+    .getByTestId('timetracking-pager')
+    .getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true })
+    .waitFor();
 }

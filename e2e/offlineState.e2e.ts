@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
-import { recordsOf, shiftTitle, type Plan, type Shift } from './demoRecords';
+import { openPlan, recordsOf, type Plan, type Shift } from './demoRecords';
 import type { E2EContext } from './harness';
 import { setUpE2E, signIn } from './session';
 
@@ -34,17 +34,9 @@ function worklogStops() {
     .filter((b) => b.path === '/worklog' && (b.body as JsonRecord).worklog_end !== '');
 }
 
-/** From "Meine Schichten": expands the shift if need be, opens the plan, closes the warning. */
-async function openPlan(page: Page, shift: Shift, plan: Plan): Promise<void> {
-  const title = page.locator('[data-testid^="shift-title-"]', { hasText: shiftTitle(shift) });
-  const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
-  await title.waitFor();
-  if (!(await row.isVisible())) await title.click();
-  await row.click();
-  await page
-    .getByTestId('timetracking-pager')
-    .getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true })
-    .waitFor();
+/** From "Meine Schichten": opens the plan and closes the single-device warning. */
+async function openPlanPastWarning(page: Page, shift: Shift, plan: Plan): Promise<void> {
+  await openPlan(page, shift, plan);
   const warning = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
   await warning.waitFor();
   await warning.getByText('OK', { exact: true }).click();
@@ -56,7 +48,7 @@ async function onYesterdaysPlan(): Promise<Page> {
   const shift = (await recordsOf(e2e).shifts())[0]!;
   const page = await e2e.newPage();
   await signIn(e2e, page);
-  await openPlan(page, shift, shift.workforceplans[0]!);
+  await openPlanPastWarning(page, shift, shift.workforceplans[0]!);
   return page;
 }
 

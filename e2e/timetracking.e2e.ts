@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Booking } from '../devinstance/server/createDevInstance';
 import type { JsonRecord } from '../devinstance/isRecord';
 import type { StoredRecords } from '../devinstance/testing/storedRecords';
-import { recordsOf, shiftTitle, type Job, type Plan, type Shift } from './demoRecords';
+import { openPlan, recordsOf, shiftTitle, type Job, type Plan } from './demoRecords';
 import type { E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
@@ -77,19 +77,6 @@ function worklogBookings(): { starts: Booking[]; stops: Booking[] } {
   const worklogs = e2e.dev.control.bookings().filter((b) => b.path === '/worklog');
   const isStop = (b: Booking) => (b.body as JsonRecord).worklog_end !== '';
   return { starts: worklogs.filter((b) => !isStop(b)), stops: worklogs.filter(isStop) };
-}
-
-/** From "Meine Schichten": expands the shift if need be and opens the plan. */
-async function openPlan(page: Page, shift: Shift, plan: Plan): Promise<void> {
-  const title = page.locator('[data-testid^="shift-title-"]', { hasText: shiftTitle(shift) });
-  const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
-  await title.waitFor();
-  if (!(await row.isVisible())) await title.click();
-  await row.click();
-  await page
-    .getByTestId('timetracking-pager')
-    .getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true })
-    .waitFor();
 }
 
 /** The message shown has this title and text (its start); OK closes it. */
