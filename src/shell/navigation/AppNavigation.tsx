@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import type { ComponentType, Ref } from 'react';
+import type { Ref } from 'react';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
@@ -7,13 +7,9 @@ import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
 import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { appLinking, keepPartAgainstHistory } from './linking';
-import { type AuthStackParamList, type MainRouteName, type RootParamList } from './routes';
+import { type AuthStackParamList, type RootParamList, type ScreenTypes } from './routes';
 
-// Screens get their navigation and route from the navigator; their own props are fixed by
-// their factories.
-export type ScreenType = ComponentType<any>;
-
-export type ScreenTypes = Record<'AuthLoading' | 'SignIn' | MainRouteName, ScreenType>;
+export type { ScreenType, ScreenTypes } from './routes';
 
 // In the browser the page keeps the app's name as its title, whichever screen is shown.
 const documentTitle = { formatter: () => AppName.displayName };

@@ -9,8 +9,12 @@ import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
 import { Colors } from '../../ui/Colors';
 import { mainHeaderOptions } from '../header/mainHeaderOptions';
-import type { ScreenTypes } from './AppNavigation';
-import { mainRoutes, type DrawerParamList, type MainStackParamList } from './routes';
+import {
+  mainRoutes,
+  type DrawerParamList,
+  type MainStackParamList,
+  type ScreenTypes,
+} from './routes';
 import { SideMenu } from './SideMenu';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

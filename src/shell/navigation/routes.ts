@@ -1,5 +1,7 @@
 // Route names and parameters of the whole navigation tree.
 
+import type { ComponentType } from 'react';
+
 import type { MainRouteName } from '../../ui/navigationTypes';
 
 export type { MainHeaderParams, MainRouteName, MainStackParamList } from '../../ui/navigationTypes';
@@ -15,6 +17,12 @@ export const mainRoutes: ReadonlyArray<{ name: MainRouteName; titleKey: string }
 ];
 
 export type ScreenName = 'AuthLoading' | 'SignIn' | MainRouteName;
+
+// Screens get their navigation and route from the navigator; their own props are fixed by
+// their factories.
+export type ScreenType = ComponentType<any>;
+
+export type ScreenTypes = Record<ScreenName, ScreenType>;
 
 /**
  * The browser's address of each screen: its path, and the route parameters that go into the
