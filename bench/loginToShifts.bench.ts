@@ -29,7 +29,11 @@ const BUILD_INPUTS = [
   'src',
   'assets',
 ];
-const LOGIN_PATHS = /^\/(token|users\/[^/]+\/shifts)$/;
+/** The login's round trips of the user `measure` signs in as, below the instance address. */
+const loginPaths = (e2e: E2EContext) => [
+  '/token',
+  `/users/${e2e.dev.settings.companies[0]!.users[0]!.userId}/shifts`,
+];
 
 const isToken = (request: Request) => request.method() === 'POST' && /\/token$/.test(request.url());
 const isShifts = (request: Request) => /\/users\/[^/]+\/shifts$/.test(request.url());
@@ -173,7 +177,7 @@ export async function run(): Promise<void> {
   const e2e = await startE2E();
   try {
     const loopback = await series(e2e, 'loopback');
-    await e2e.dev.control.setFault({ kind: 'slow', delayMs: 400 }, { paths: LOGIN_PATHS });
+    await e2e.dev.control.setFault({ kind: 'slow', delayMs: 400 }, { paths: loginPaths(e2e) });
     const slowed = await series(e2e, 'slowed by 400 ms');
     if (!loopback || !slowed) process.exitCode = 1;
   } finally {

@@ -56,7 +56,8 @@ export function handleInstanceRequest(
     return { reply: okReply(body) };
   }
   if (first === 'files' && second !== undefined && segments.length === 2 && method === 'GET') {
-    const content = DEMO_FILES[second];
+    // By own names only: "constructor" or "__proto__" is no file.
+    const content = Object.hasOwn(DEMO_FILES, second) ? DEMO_FILES[second] : undefined;
     if (content === undefined) return { reply: errorReply(404, ApiError.SERVER_ERROR) };
     return { reply: { status: 200, body: content, contentType: 'text/plain; charset=utf-8' } };
   }

@@ -98,7 +98,7 @@ describe('the list of driven routes', () => {
     const token = await login();
     await dev.control.setFault(
       { kind: 'status', status: 503 },
-      { count: 1, paths: /^\/drivenroutes/ },
+      { count: 1, paths: ['/drivenroutes*'] },
     );
     expect((await get('/drivenroutes', token)).status).toBe(503);
     expect((await get('/drivenroutes', token)).status).toBe(200);
@@ -238,19 +238,14 @@ describe('the fulltext search', () => {
     expect(await search(headers)).toEqual({ status: 400, body: SERVER_ERROR });
   });
 
-  it('lets the web build send the encoding header across origins', async () => {
-    const res = await api('/locations/fulltext/', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://app.example',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'fulltextvalue,fulltextencoding',
-      },
+  it('answers the web build on its own origin, the encoding header included', async () => {
+    const { status, body } = await search({
+      Origin: dev.origin,
+      fulltextValue: 'L%C3%BCtt',
+      ...PERCENT,
     });
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase());
-    expect(allowed).toEqual(expect.arrayContaining(['fulltextvalue', 'fulltextencoding']));
+    expect(status).toBe(200);
+    expect(uids(body)).toEqual(['LLT']);
   });
 
   it('leaves the arrival location as sent, percent signs included', async () => {
@@ -511,7 +506,6 @@ describe('the PDF of the route knowledge', () => {
     const res = await api('/routeknowledge/pdf', { headers: { 'auth-token': await login() } });
     expect(res.status).toBe(204);
     expect(res.headers.get('content-type')).toBeNull();
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.text()).toBe('');
   });
 

@@ -1,28 +1,33 @@
 // `npm start`: the demo instance with the web build of the app on one local address.
-// PORT (default 8080) and HOST (default 127.0.0.1) choose the address; the demo settings come
-// from the DEMO_* variables (see demoSettings.ts).
-import { existsSync } from 'node:fs';
+// PORT (default 8080) and HOST (default 127.0.0.1) choose the address, and the web app is built
+// for it (see startDemo.ts); the demo settings come from the DEMO_* variables (see
+// demoSettings.ts).
 import path from 'node:path';
 
-import { createDevInstance } from './server/createDevInstance';
+import { npmWebBuild, PROJECT_ROOT, startDemo } from './startDemo';
+import type { DevInstance } from './server/DevInstance';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  }
-  const host = process.env.HOST ?? '127.0.0.1';
-  const webRoot = path.resolve(__dirname, '..', 'dist');
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    console.warn(`devinstance: no web build in ${webRoot} (run "npm run build:web" first)`);
-  }
+  let dev: DevInstance | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    (dev ? dev.close() : Promise.resolve()).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 
-  const dev = await createDevInstance({
-    port,
-    host,
-    webRoot,
-    log: (line) => console.log(`devinstance: ${line}`),
+  dev = await startDemo({
+    env: process.env,
+    webRoot: path.join(PROJECT_ROOT, 'dist'),
+    build: npmWebBuild(PROJECT_ROOT),
+    log: (line) => console.log(line),
   });
+  if (stopping) return;
 
   console.log('');
   console.log(`App:          ${dev.origin}/`);
@@ -36,15 +41,6 @@ async function main(): Promise<void> {
     }
   }
   console.log('');
-
-  const stop = () => {
-    dev.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,6 @@ import { noServiceReply, serverErrorReply, type ApiReply } from '../apiErrors';
 import type { RequestRecord } from './createRequestLog';
 import { oversizedBody, streamBody } from './oversizedBody';
 import type { Fault } from './parseFault';
-import { CORS_HEADERS } from './sendReply';
 
 /** What a proxy in front of the instance shows while the instance is being serviced. */
 export const MAINTENANCE_PAGE =
@@ -36,7 +35,6 @@ function proxyErrorReply(status: number): ApiReply {
 const JSON_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Cache-Control': 'no-store',
-  ...CORS_HEADERS,
 };
 
 export interface FaultAnswerContext {
@@ -70,7 +68,6 @@ export async function answerWithFault(
         Location: fault.location,
         'Content-Length': '0',
         'Cache-Control': 'no-store',
-        ...CORS_HEADERS,
       });
       res.end();
       entry.status = fault.status;

@@ -1,7 +1,8 @@
 // The control interface below /__control/, for tests in another process: reads by GET, changes by
-// POST of JSON only. A web page can send such a POST only after a preflight, which is never
-// granted here (no CORS headers), and the Host check keeps out pages that reach the loopback
-// address through a rebound name; only loopback clients are answered at all.
+// POST of JSON only. A page of another origin is refused before it gets here (originCheck.ts),
+// and could send such a POST only after a preflight, which is never granted (no CORS headers);
+// the Host check keeps out pages that reach the loopback address through a rebound name; only
+// loopback clients are answered at all.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { DevInstanceControl } from './DevInstance';
@@ -24,13 +25,11 @@ function controlChanges(
 ): Record<string, ControlChange> {
   return {
     async fault(body) {
-      if (body.paths !== undefined && typeof body.paths !== 'string') {
-        throw new Error('paths must be the text of a regular expression');
-      }
+      // The options are checked where every caller's are, in setFault.
       await control.setFault(body.fault as Fault | null, {
         count: body.count as number | undefined,
         durationMs: body.durationMs as number | undefined,
-        paths: body.paths === undefined ? undefined : new RegExp(body.paths),
+        paths: body.paths as readonly string[] | undefined,
         firstSendOnly: body.firstSendOnly as boolean | undefined,
       });
     },

@@ -929,7 +929,7 @@ describe('faults', () => {
     const before = dev.control.requests().length;
     await dev.control.setFault(
       { kind: 'status', status: 503 },
-      { count: 1, paths: /^\/worklog$/, firstSendOnly: true },
+      { count: 1, paths: ['/worklog'], firstSendOnly: true },
     );
     const statuses = [
       (await post('/worklog', token, start, { 'Idempotency-Key': 'q-seen' })).status,
@@ -1057,7 +1057,7 @@ describe('faults', () => {
       expect(res.status).toBe(status);
       if (contentType) expect(res.headers.get('content-type')).toMatch(contentType);
       else expect(res.headers.get('content-type')).toBeNull();
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
       for (const [name, value] of Object.entries(headers)) {
         expect(res.headers.get(name)).toBe(value);
       }
@@ -1216,27 +1216,15 @@ describe('reset', () => {
 });
 
 describe('HTTP details', () => {
-  it('answers preflights and puts CORS headers on API replies', async () => {
-    const preflight = await api('4711', '/worklog', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(preflight.status).toBe(204);
-    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of [
-      'auth-token',
-      'username',
-      'password',
-      'app-version',
-      'idempotency-key',
-      'departure-time',
-      'arrival-time',
-      'arrival-location',
-    ]) {
-      expect(allowed.split(', ')).toContain(header);
+  it('answers OPTIONS with the methods it takes, and gives no CORS allowance', async () => {
+    const options = await api('4711', '/worklog', { method: 'OPTIONS' });
+    expect(options.status).toBe(204);
+    expect(options.headers.get('allow')).toBe('GET, POST, PUT, OPTIONS');
+    for (const reply of [options, await api('4711', '/version'), await fetch(dev.sinkUrl())]) {
+      expect(
+        [...reply.headers.keys()].filter((name) => name.startsWith('access-control-')),
+      ).toEqual([]);
     }
-    const reply = await api('4711', '/version');
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('serves the web build on the same origin as the API', async () => {
@@ -1274,8 +1262,8 @@ describe('HTTP details', () => {
     ['a POST without a content type', 415, { method: 'POST' }],
     ['a GET', 405, { method: 'GET', headers: JSON_TYPE }],
     [
-      'a preflight',
-      405,
+      'a preflight from another origin',
+      403,
       {
         method: 'OPTIONS',
         headers: { Origin: 'http://page.example', 'Access-Control-Request-Method': 'POST' },

@@ -8,6 +8,7 @@
 //   /sink/...                         redirect target for tests: records and answers anything
 //   /__control/...                    control interface for tests (loopback clients only)
 //   anything else                     the web build (GET/HEAD), when a web root is given
+// A request from a page of another origin is refused before any of them (see originCheck.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ import { createRequestLog } from './createRequestLog';
 import { demoSettings, validateSettings, type DemoSettings } from './demoSettings';
 import type { DevInstance, DevInstanceControl } from './DevInstance';
 import { decodeSegments } from './httpUtil';
+import { foreignOrigin } from './originCheck';
 import { createStaticHandler } from './staticFiles';
 
 export { MAINTENANCE_PAGE, STALLED_BODY_START } from './answerWithFault';
@@ -56,8 +58,9 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
     ? createStaticHandler(path.resolve(options.webRoot))
     : undefined;
 
+  const host = options.host ?? '127.0.0.1';
   const listener = createListener(handle, {
-    host: options.host ?? '127.0.0.1',
+    host,
     port: options.port ?? 0,
     log,
   });
@@ -139,6 +142,18 @@ export async function createDevInstance(options: DevInstanceOptions = {}): Promi
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0] || '/';
+    const refused = foreignOrigin(req.headers, host);
+    if (refused !== undefined) {
+      log(`${req.method} ${pathname} -> 403, ${refused}`);
+      req.resume();
+      res
+        .writeHead(403, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        })
+        .end('This instance answers requests from its own origin only');
+      return;
+    }
     const segments = decodeSegments(pathname);
     if (!segments) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');

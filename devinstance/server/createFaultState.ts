@@ -6,7 +6,13 @@
 import type { ServerResponse } from 'node:http';
 
 import type { RequestRecord } from './createRequestLog';
-import { checkFaultOptions, parseFault, type Fault, type FaultOptions } from './parseFault';
+import {
+  checkFaultOptions,
+  parseFault,
+  pathMatcher,
+  type Fault,
+  type FaultOptions,
+} from './parseFault';
 
 export interface FaultListener {
   listen(): Promise<void>;
@@ -17,7 +23,7 @@ export function createFaultState(listener: FaultListener, log: (line: string) =>
   let active: {
     fault: Fault;
     remaining?: number;
-    paths?: RegExp;
+    aimedAt?: (apiPath: string) => boolean;
     firstSendOnly?: boolean;
   } | null = null;
   let down = false;
@@ -39,7 +45,7 @@ export function createFaultState(listener: FaultListener, log: (line: string) =>
   /** The fault for this request, counted against its remaining number and noted on its record. */
   function takeFault(apiPath: string, entry: RequestRecord): Fault | undefined {
     if (!active) return undefined;
-    if (active.paths && !active.paths.test(apiPath)) return undefined;
+    if (active.aimedAt && !active.aimedAt(apiPath)) return undefined;
     if (active.firstSendOnly && !entry.firstSend) return undefined;
     const { fault } = active;
     entry.fault = fault.kind;
@@ -86,7 +92,8 @@ export function createFaultState(listener: FaultListener, log: (line: string) =>
         }
       } else {
         const { count: remaining, paths, firstSendOnly } = options;
-        active = fault ? { fault, remaining, paths, firstSendOnly } : null;
+        const aimedAt = paths === undefined ? undefined : pathMatcher(paths);
+        active = fault ? { fault, remaining, aimedAt, firstSendOnly } : null;
         if (down) {
           await listener.listen();
           down = false;

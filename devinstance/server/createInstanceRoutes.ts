@@ -11,7 +11,7 @@ import { bookingHeaders, type RequestLog, type RequestRecord } from './createReq
 import type { DemoSettings } from './demoSettings';
 import { BodyTooLargeError, parseBody, readBody } from './httpUtil';
 import { handleInstanceRequest } from '../instanceApi';
-import { preflight } from './sendReply';
+import { answerOptions } from './sendReply';
 
 export interface InstanceRoutesDeps {
   companies: () => ReadonlyMap<string, CompanyState>;
@@ -29,7 +29,7 @@ export function createInstanceRoutes(deps: InstanceRoutesDeps) {
 
   /** GET /directory/instance/{companyId}: the instance address and name of a company. */
   function directory(req: IncomingMessage, res: ServerResponse, pathname: string, rest: string[]) {
-    if (req.method === 'OPTIONS') return preflight(res);
+    if (req.method === 'OPTIONS') return answerOptions(res);
     const companyId = rest[0] === 'instance' && rest.length === 2 ? rest[1] : undefined;
     const entry = requestLog.record(req, pathname, companyId);
     req.resume();
@@ -89,7 +89,7 @@ export function createInstanceRoutes(deps: InstanceRoutesDeps) {
     companyId: string,
     rest: string[],
   ): Promise<void> {
-    if (req.method === 'OPTIONS') return preflight(res);
+    if (req.method === 'OPTIONS') return answerOptions(res);
     const entry = requestLog.record(req, pathname, companyId);
     const fault = faults.takeFault('/' + rest.join('/'), entry);
     if (fault?.kind === 'reset') {

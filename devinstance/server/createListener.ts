@@ -30,7 +30,7 @@ export function createListener(
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`devinstance: ${req.method} ${req.url} failed: ${String(error)}`);
-      if (!res.headersSent) sendReply(res, serverErrorReply(500), true);
+      if (!res.headersSent) sendReply(res, serverErrorReply(500));
       else res.destroy();
     });
   });

@@ -40,7 +40,7 @@ export function createRedirectSink(now: () => Date, log: (line: string) => void)
     });
     req.on('end', () => {
       log(`${entry.method} ${pathname} -> sink`);
-      sendReply(res, okReply({ ok: true }), true);
+      sendReply(res, okReply({ ok: true }));
     });
   }
 

@@ -110,7 +110,7 @@ export function createRequestLog(now: () => Date, log: (line: string) => void) {
 
   /** Sends the reply and notes its status on the request's record. */
   function answer(res: ServerResponse, entry: RequestRecord, reply: ApiReply): void {
-    sendReply(res, reply, true);
+    sendReply(res, reply);
     entry.status = reply.status;
     log(`${entry.method} ${entry.path} -> ${reply.status}${entry.replayed ? ' (replayed)' : ''}`);
   }

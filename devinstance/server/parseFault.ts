@@ -52,8 +52,12 @@ export interface FaultOptions {
   count?: number;
   /** Clears by itself after this time; the way to end 'down' from another process. */
   durationMs?: number;
-  /** Applies only to instance API requests whose path below the instance address matches. */
-  paths?: RegExp;
+  /**
+   * Applies only to instance API requests to one of these paths below the instance address
+   * (decoded, without the query and a trailing slash): "/worklog" is that path alone,
+   * "/drivenroutes*" every path that begins with "/drivenroutes". There are no other patterns.
+   */
+  paths?: readonly string[];
   /**
    * Applies only to a booking's first send (`RequestRecord.firstSend`): a request other than GET
    * whose Idempotency-Key the instance has not seen before. Every later send of the booking, and
@@ -150,7 +154,7 @@ export function parseFault(value: unknown): Fault | null {
 
 export function checkFaultOptions(fault: Fault | null, options: FaultOptions): void {
   const { count, durationMs, paths, firstSendOnly } = options;
-  if (paths !== undefined && !(paths instanceof RegExp)) throw new Error('paths must be a RegExp');
+  if (paths !== undefined) checkPaths(paths);
   if (firstSendOnly !== undefined && typeof firstSendOnly !== 'boolean') {
     throw new Error('firstSendOnly must be true or false');
   }
@@ -166,4 +170,30 @@ export function checkFaultOptions(fault: Fault | null, options: FaultOptions): v
   if (durationMs !== undefined && !(typeof durationMs === 'number' && durationMs >= 0)) {
     throw new Error('durationMs must be a number >= 0');
   }
+}
+
+const PATHS_FORM =
+  'paths must be a list of paths below the instance address, each exact ("/worklog") or a ' +
+  'prefix ending in "*" ("/drivenroutes*")';
+
+function checkPaths(paths: unknown): void {
+  if (!Array.isArray(paths) || paths.length === 0) throw new Error(PATHS_FORM);
+  for (const path of paths) {
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error(PATHS_FORM);
+    if (path.slice(0, -1).includes('*')) {
+      throw new Error(`${PATHS_FORM}; "*" stands only at the end, not in ${JSON.stringify(path)}`);
+    }
+  }
+}
+
+/** Whether a path below the instance address is one of `paths` (checked by `checkFaultOptions`). */
+export function pathMatcher(paths: readonly string[]): (apiPath: string) => boolean {
+  // The path of a request has no trailing slash: "/locations/fulltext/" is "/locations/fulltext".
+  const exact = new Set(
+    paths
+      .filter((path) => !path.endsWith('*'))
+      .map((path) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path)),
+  );
+  const prefixes = paths.filter((path) => path.endsWith('*')).map((path) => path.slice(0, -1));
+  return (apiPath) => exact.has(apiPath) || prefixes.some((prefix) => apiPath.startsWith(prefix));
 }

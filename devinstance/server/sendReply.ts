@@ -1,38 +1,13 @@
-// Writing an API reply, with the CORS headers that let the web build on another origin read it.
+// Writing an API reply. There are no CORS headers: the web build is served from the instance's
+// own origin, and pages of other origins are refused (originCheck.ts).
 import type { ServerResponse } from 'node:http';
 
-import { FULLTEXT_ENCODING } from '../../src/routeknowledge/records/fulltextEncoding';
 import type { ApiReply } from '../apiErrors';
 
-export const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-  'Access-Control-Allow-Headers': [
-    'Content-Type',
-    'auth-token',
-    'username',
-    'password',
-    'app-version',
-    'Idempotency-Key',
-    'departure-time',
-    'arrival-time',
-    'arrival-location',
-    'duration',
-    'way_id',
-    'location_id',
-    'fulltextValue',
-    FULLTEXT_ENCODING.header,
-    'pragma',
-    'cache-control',
-  ].join(', '),
-  'Access-Control-Max-Age': '600',
-};
-
-export function sendReply(res: ServerResponse, reply: ApiReply, cors: boolean): void {
+export function sendReply(res: ServerResponse, reply: ApiReply): void {
   if (reply.body === undefined) {
     res.writeHead(reply.status, {
       'Cache-Control': 'no-store',
-      ...(cors ? CORS_HEADERS : {}),
       ...reply.headers,
     });
     res.end();
@@ -43,13 +18,15 @@ export function sendReply(res: ServerResponse, reply: ApiReply, cors: boolean): 
   res.writeHead(reply.status, {
     'Content-Type': json ? 'application/json; charset=utf-8' : reply.contentType,
     'Cache-Control': 'no-store',
-    ...(cors ? CORS_HEADERS : {}),
     ...reply.headers,
   });
   res.end(body);
 }
 
-/** The answer to a CORS preflight of the directory or an instance API. */
-export function preflight(res: ServerResponse): void {
-  res.writeHead(204, CORS_HEADERS).end();
+/**
+ * OPTIONS of the directory or an instance API: what it takes. A browser on the instance's own
+ * origin sends no preflight, and one from another origin is refused before it gets here.
+ */
+export function answerOptions(res: ServerResponse): void {
+  res.writeHead(204, { Allow: 'GET, POST, PUT, OPTIONS' }).end();
 }

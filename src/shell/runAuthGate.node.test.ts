@@ -20,7 +20,7 @@ it.each([
 ])('%s: the gate goes on to the login within its limit', async (_name, fault) => {
   await dev.control.setFault(
     fault.kind === 'redirect' ? { ...fault, location: dev.sinkUrl() } : fault,
-    { paths: /^\/version$/ },
+    { paths: ['/version'] },
   );
   const logger = createFakeLogger();
   const logins: string[] = [];

@@ -280,7 +280,7 @@ describe('replies real networks produce', () => {
   ])(
     '%s: the booking waits, the redirect target receives nothing, and it is booked once later',
     async (_name, fault) => {
-      await dev.control.setFault(fault(), { count: 2, paths: /^\/worklog$/ });
+      await dev.control.setFault(fault(), { count: 2, paths: ['/worklog'] });
       const { queue, successes, errors } = startApp();
       await queue.whenIdle();
       const id = queue.addToSendQueue(demo.request(1));
