@@ -317,6 +317,8 @@ function startRun(
     auth,
     logger,
     startup,
+    /** Resolves when both queues have read back what the earlier runs stored. */
+    loaded: () => Promise.all([sendQueue.whenLoaded(), receivedQueue.whenLoaded()]),
     /** Resolves when every request queued so far has reached the storage. */
     queuedDurably: () => sendQueue.whenDurable(),
     /** Resolves when the answers and failures filed so far have reached the storage. */
@@ -437,7 +439,7 @@ async function inject(kind: FaultKind, random: () => number): Promise<void> {
   const count = 1 + Math.floor(random() * 3);
   const turn = injected.get(kind) ?? 0;
   injected.set(kind, turn + 1);
-  const aimed: FaultOptions = { count, paths: /^\/worklog$/, firstSendOnly: true };
+  const aimed: FaultOptions = { count, paths: ['/worklog'], firstSendOnly: true };
   // A fault the queue has to wait out (its time limit, a Retry-After) meets one booking only.
   const once = { ...aimed, count: 1 };
   switch (kind) {
@@ -606,9 +608,13 @@ async function faultSuite(label: string, keyHonoured: boolean): Promise<void> {
     for (let step = 0; queuedIDs.size < REQUESTS; step += 1) {
       const kind = kindOfStep(step);
       if (isReadFault(kind)) {
-        // The read goes in first, with nothing before it, and the bookings queue behind it.
+        // The read goes in first, with nothing before it, and the bookings queue behind it. A
+        // restarted run may find a read an earlier run had delivered still stored, and send it
+        // again (reads may be repeated): that goes out before the stretch begins.
         expect(await until(allSettled, 10_000)).toBe(true);
-        await dev.control.setFault(READ_FAULT[kind], { paths: SHIFTS_PATH });
+        await run.loaded();
+        expect(await until(() => run.queue.getSendQueueLength() === 0, 10_000)).toBe(true);
+        await dev.control.setFault(READ_FAULT[kind], { paths: [`/users/${demo.userId}/shifts`] });
         delivered.readFaultOn = true;
         faults += 1;
         readStretchSteps += 1;
@@ -947,6 +953,34 @@ describe('a crash at each step of one booking', () => {
     ).toBe(true);
     run2.crash();
   });
+});
+
+it('a reply taken just before a crash: the request is not sent again by the next run', async () => {
+  const shared = createFakeKeyValueStorage();
+  const delivered = deliveries();
+  let sendQueueWrites = 0;
+  let crashNow: () => void = () => {};
+  // The first write of the send queue stores the read; the next one, which takes it out after
+  // its reply was taken, never lands.
+  const run1 = startRun(shared, delivered, seeded(SEED), undefined, {
+    onWrite(key, when) {
+      if (key === 'NetworkQueueSend' && when === 'before' && ++sendQueueWrites === 2) crashNow();
+    },
+  });
+  crashNow = () => run1.crash();
+  const id = run1.queue.addToSendQueue(demo.shiftsRequest());
+  expect(await until(() => delivered.sentIDs.has(id), 5_000)).toBe(true);
+  expect(await until(() => sendQueueWrites === 2, 5_000)).toBe(true);
+
+  const isRead = (r: RequestRecord) => r.method === 'GET' && r.path.endsWith('/shifts');
+  const mark = dev.control.requests().length;
+
+  const run2 = startRun(shared, delivered, seeded(SEED));
+  await run2.queue.whenIdle();
+  expect(run2.queue.getSendQueueLength()).toBe(0);
+  expect(dev.control.requests().slice(0, mark).filter(isRead).length).toBeGreaterThan(0);
+  expect(dev.control.requests().slice(mark).filter(isRead)).toEqual([]);
+  run2.crash();
 });
 
 it('an unreadable stored send queue is kept aside, and sending goes on with what is new', async () => {

@@ -510,17 +510,36 @@ describe('GET dedupe', () => {
     expect(queue.getSendQueueLength()).toBe(5);
   });
 
-  it('a GET already in flight is queued again', async () => {
-    const { platform, queue } = start();
+  it('a GET already in flight is joined: one request, its answer delivered once under its ID', async () => {
+    const { platform, queue, successes } = start();
     let answer: (response: Response) => void = () => {};
     platform.fetch.respondWith(() => new Promise((resolve) => (answer = resolve)));
     const first = queue.addToSendQueue(shifts());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.fetch.calls).toHaveLength(1);
+    expect(queue.addToSendQueue(shifts())).toBe(first);
+    // A read of another path is not the same request.
+    const other = queue.addToSendQueue(shifts('1002'));
+    expect(other).not.toBe(first);
+    answer(json(200, [{ answered: 1 }]));
+    platform.fetch.respondWith(() => json(200, []));
+    await queue.whenIdle();
+    expect(platform.fetch.calls.map((call) => call.url)).toEqual([
+      `${BASE}/users/1001/shifts`,
+      `${BASE}/users/1002/shifts`,
+    ]);
+    expect(successes.map((s) => s.request.sentID)).toEqual([first, other]);
+    expect(successes[0]!.parsed).toEqual([{ answered: 1 }]);
+    expect(queue.getSendQueueLength()).toBe(0);
+  });
+
+  it('once the read in flight is answered, the same read is sent again', async () => {
+    const { platform, queue } = start();
+    platform.fetch.respondWith(() => json(200, []));
+    const first = queue.addToSendQueue(shifts());
+    await queue.whenIdle();
     const second = queue.addToSendQueue(shifts());
     expect(second).not.toBe(first);
-    answer(json(200, []));
-    platform.fetch.respondWith(() => json(200, []));
     await queue.whenIdle();
     expect(platform.fetch.calls).toHaveLength(2);
   });

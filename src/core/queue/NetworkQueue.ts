@@ -298,10 +298,10 @@ export function NetworkQueue(
       );
       throw error;
     }
+    // An identical read that waits or is being sent is joined: its answer is this one's too.
     if (isMethod(descriptor, 'GET')) {
       const waiting = sendQueue.findItemID(
         ([id, item]) =>
-          id !== loop.inFlightID() &&
           !loop.isAnswered(id) &&
           item.type === descriptor.type &&
           item.url === descriptor.url &&
@@ -363,8 +363,17 @@ export function NetworkQueue(
     addToSendQueue,
     sendImmediately,
 
-    /** The reply is taken: it is not delivered again. */
+    /**
+     * The reply is taken: it is not delivered again. Its request leaves the send queue first if
+     * it is still there, and the reply stays stored until that has landed: a run started after a
+     * crash in between would otherwise find the request and no answer, and send it again.
+     */
     removeItemFromReceivedQueue(id: string): void {
+      const sentID = delivery.sentIDOf(id);
+      if (sentID !== undefined && loop.takeOutAnswered(sentID)) {
+        delivery.take(id, sendQueue.whenDurable());
+        return;
+      }
       delivery.take(id);
     },
 

@@ -61,6 +61,12 @@ export function AnsweredItems(
       answered.add(id);
     },
     has: (id: string): boolean => answered.has(id),
+    /** Takes `id` out of the send queue now, if it is answered and still there. */
+    takeOut(id: string): boolean {
+      if (!answered.delete(id)) return false;
+      sendQueue.removeItem(id);
+      return true;
+    },
     count: (): number => answered.size,
     /** Enough answered items for one batch. */
     removalDue(): boolean {

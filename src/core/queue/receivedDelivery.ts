@@ -79,6 +79,8 @@ export function ReceivedDelivery(
   ready: Promise<unknown> = Promise.resolve(),
 ) {
   let disposed = false;
+  /** Counts clears, so that a removal put off until a write landed leaves new content alone. */
+  let clears = 0;
   let loaded = false;
   let redeliveryScheduled = false;
   /** Answers filed but not delivered yet. */
@@ -238,16 +240,39 @@ export function ReceivedDelivery(
       }
       return sentIDs;
     },
-    /** The answer is taken: it is not delivered again. */
-    take(id: string): void {
+    /** The `sentID` of the request whose answer is filed under `id`, if it names one. */
+    sentIDOf(id: string): string | undefined {
+      const item = receivedQueue.getItem(id);
+      return isRecord(item.request) && typeof item.request.sentID === 'string'
+        ? item.request.sentID
+        : undefined;
+    },
+    /**
+     * The answer is taken: it is not delivered again. With `storedAfter` it stays stored until
+     * that has resolved: while its request may still be in the stored send queue, the stored
+     * answer is what tells the next run not to send it again.
+     */
+    take(id: string, storedAfter?: Promise<void>): void {
       undelivered.delete(id);
       inMemory.delete(id);
       const index = failures.indexOf(id);
       if (index >= 0) failures.splice(index, 1);
       forgetFailureBytes(id);
-      receivedQueue.removeItem(id);
+      if (!storedAfter) {
+        receivedQueue.removeItem(id);
+        return;
+      }
+      const generation = clears;
+      void storedAfter.then(
+        () => {
+          if (!disposed && generation === clears) receivedQueue.removeItem(id);
+        },
+        (error: unknown) =>
+          logger.error(`NetworkQueue: the taken answer ${id} stays stored for now:`, error),
+      );
     },
     clear(): Promise<void> {
+      clears += 1;
       undelivered.clear();
       inMemory.clear();
       failures = [];
