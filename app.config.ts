@@ -14,6 +14,10 @@ const { AppName }: typeof import('./src/shell/AppName') = requireTs(
   './src/shell/AppName',
   __filename,
 );
+const { assertPhoneBuildDirectory }: typeof import('./scripts/phoneBuildDirectory') = requireTs(
+  './scripts/phoneBuildDirectory',
+  __filename,
+);
 
 /** `Colors.primary`, rgba(16, 61, 137), as the native resources want it. */
 const PRIMARY = '#103D89';
@@ -47,6 +51,9 @@ function apnsMode(raw: string | undefined): 'development' | 'production' {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // `expo export`, `export:embed`, `prebuild` and `run:*` for Android or iOS stop here without
+  // an https directory address: the default one is the local demo instance over http.
+  assertPhoneBuildDirectory(process.argv, process.env);
   if (BUILD_NUMBER < 1 || BUILD_NUMBER > MAX_VERSION_CODE) {
     throw new Error(`The build number ${BUILD_NUMBER} is not a valid Android version code`);
   }

@@ -1,10 +1,15 @@
-// Makes the native HTTP clients behind React Native's `fetch` hand a 3xx reply to JavaScript
-// instead of following it. The app treats a redirect as a failed attempt and never sends
-// credentials or a token to the new address; on the web `redirect: 'manual'` does this, but on
-// phones OkHttp (Android) and NSURLSession (iOS) would follow the redirect before JS sees it.
+// The app's own requests to the directory and the instance do not go through React Native's
+// HTTP client: on phones Expo SDK 56 makes the global fetch `expo/fetch`, Expo's own native client,
+// which refuses redirects itself for `redirect: 'manual'` (scripts/checkNativeBundles.ts pins that
+// path and fails if React Native's fetch is switched back on). This plugin covers what still uses
+// React Native's client: XMLHttpRequest (a library's requests) and remote images, so that they do
+// not follow a redirect either; the app itself loads no remote image today.
 //
-// Android: a Kotlin object installs an OkHttp client factory from `MainApplication.onCreate`.
-// iOS: an Objective-C category replaces the redirect delegate method of RCTHTTPRequestHandler.
+// Android: a Kotlin object installs an OkHttp client factory from `MainApplication.onCreate`. React
+// Native's networking module and image loader, and also expo/fetch, build their OkHttp client from
+// it: no redirect is followed and no disk cache kept.
+// iOS: an Objective-C category replaces the redirect delegate method of RCTHTTPRequestHandler, which
+// serves XMLHttpRequest and image loads; expo/fetch has a URLSession of its own and is not touched.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -31,8 +36,9 @@ import com.facebook.react.modules.network.OkHttpClientProvider
 import okhttp3.OkHttpClient
 
 // Written by plugins/${PLUGIN_NAME}.js; edit it there.
-// The networking module behind fetch takes its client from this factory, so a 3xx reply reaches
-// JavaScript as it is instead of being followed to the new address.
+// Every OkHttp client React Native makes comes from this factory: its networking module
+// (XMLHttpRequest), the image loader, and the base client of expo/fetch. None follows a redirect,
+// and none keeps a disk cache (cache size 0), so no reply of the instance outlives a logout there.
 object NoHttpRedirects {
   @JvmStatic
   fun install(context: Context) {
@@ -40,7 +46,7 @@ object NoHttpRedirects {
     OkHttpClientProvider.setOkHttpClientFactory(
         object : OkHttpClientFactory {
           override fun createNewNetworkModuleClient(): OkHttpClient =
-              OkHttpClientProvider.createClientBuilder(appContext)
+              OkHttpClientProvider.createClientBuilder(appContext, 0)
                   .followRedirects(false)
                   .followSslRedirects(false)
                   .build()

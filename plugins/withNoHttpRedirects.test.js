@@ -177,7 +177,7 @@ describe('the Kotlin source', () => {
     const source = androidSource('de.example.app');
     expect(source.startsWith('package de.example.app\n')).toBe(true);
     expect(source).toContain('OkHttpClientProvider.setOkHttpClientFactory(');
-    expect(source).toContain('OkHttpClientProvider.createClientBuilder(appContext)');
+    expect(source).toContain('OkHttpClientProvider.createClientBuilder(appContext, 0)');
     expect(source).toContain('.followRedirects(false)');
     expect(source).toContain('.followSslRedirects(false)');
   });

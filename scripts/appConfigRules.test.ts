@@ -6,6 +6,8 @@ import { test } from 'node:test';
 
 import {
   artworkProblems,
+  type BundleModule,
+  fetchPathProblems,
   identityProblems,
   type IntrospectedConfig,
   nativeBundleProblems,
@@ -219,4 +221,80 @@ test('what prebuild writes is checked file by file', () => {
     'the generated Info.plist has NSLocationAlwaysUsageDescription, but the app asks for no such permission',
     `prebuild wrote no ${java}/NoHttpRedirects.kt`,
   ]);
+});
+
+// The path of the instance requests in a phone bundle, as the built modules read (minified).
+const FETCH_PATH: BundleModule[] = [
+  {
+    path: '/src/core/exchange/instanceExchange.ts',
+    code: "l=await t.fetch(n,{...o,redirect:'manual',credentials:'omit',signal:u.signal})",
+  },
+  { path: '/src/platform/createPlatform.ts', code: 'return{name:o,fetch:n.globalFetch,push:s}' },
+  { path: '/src/platform/globalFetch.ts', code: 'e.globalFetch=(t,n)=>fetch(t,n)},412,[]);' },
+  {
+    path: '/node_modules/react-native/Libraries/Core/setUpXHR.js',
+    code: "t('fetch',()=>r(d[3]).fetch),t('Headers',()=>r(d[3]).Headers)",
+  },
+  {
+    path: '/node_modules/expo/src/winter/runtime.native.ts',
+    code: "!('1'===process.env.EXPO_PUBLIC_USE_RN_FETCH)){(0,o.installGlobal)('fetch',()=>r(d[11]).fetch)}",
+  },
+  {
+    path: '/node_modules/expo/src/winter/fetch/fetch.ts',
+    code: 'q=new e.ExpoFetchModule.NativeRequest(R)',
+  },
+  { path: '/node_modules/react/index.js', code: 'm.exports=r(d[0])' },
+];
+
+test('the instance requests of a phone bundle go to expo/fetch, without redirects or cookies', () => {
+  assert.deepEqual(fetchPathProblems('ios', FETCH_PATH), []);
+  const changed = (file: string, code: string) =>
+    FETCH_PATH.map((m) => (m.path === file ? { path: file, code } : m));
+  const cases: [string, BundleModule[], RegExp][] = [
+    [
+      "React Native's fetch switched back on (EXPO_PUBLIC_USE_RN_FETCH=1)",
+      changed('/node_modules/expo/src/winter/runtime.native.ts', "Symbol.for('x');},916,[129]"),
+      /does not install expo\/fetch/,
+    ],
+    [
+      'a polyfill that restores whatwg-fetch',
+      [...FETCH_PATH, { path: '/src/polyfills.ts', code: 'g.fetch=r(d[0]).fetch' }],
+      /\/src\/polyfills\.ts puts something in place of the global fetch/,
+    ],
+    [
+      'a library that installs its own fetch',
+      [
+        ...FETCH_PATH,
+        { path: '/node_modules/some-fetch/index.js', code: "(0,t.polyfillGlobal)('fetch',()=>n)" },
+      ],
+      /some-fetch\/index\.js puts something/,
+    ],
+    [
+      'requests that send cookies',
+      changed('/src/core/exchange/instanceExchange.ts', "t.fetch(n,{...o,redirect:'manual'})"),
+      /credentials: 'omit'/,
+    ],
+    [
+      'requests that follow redirects',
+      changed('/src/core/exchange/instanceExchange.ts', "t.fetch(n,{...o,credentials:'omit'})"),
+      /redirect: 'manual'/,
+    ],
+    [
+      'a platform fetch that is not the global one',
+      changed('/src/platform/createPlatform.ts', 'return{name:o,fetch:r(d[2]).fetch}'),
+      /not globalFetch/,
+    ],
+    [
+      'no expo/fetch in the bundle',
+      FETCH_PATH.filter((m) => m.path !== '/node_modules/expo/src/winter/fetch/fetch.ts'),
+      /lacks \/node_modules\/expo\/src\/winter\/fetch\/fetch\.ts/,
+    ],
+  ];
+  for (const [what, modules, expected] of cases) {
+    const problems = fetchPathProblems('ios', modules);
+    assert.ok(
+      problems.some((p) => expected.test(p)),
+      `${what}: ${JSON.stringify(problems)}`,
+    );
+  }
 });

@@ -449,3 +449,78 @@ export function prebuildProblems(
   }
   return problems;
 }
+
+/** One module of a phone bundle: its source path below the project and its code as built. */
+export interface BundleModule {
+  path: string;
+  code: string;
+}
+
+/** The modules whose code may set a global `fetch`. */
+const FETCH_INSTALLERS = [
+  // React Native's fetch, installed at start, and its whatwg-fetch, which sets it only when absent.
+  '/node_modules/react-native/Libraries/Core/setUpXHR.js',
+  '/node_modules/react-native/Libraries/Network/fetch.js',
+  // Expo's runtime, which then puts expo/fetch in its place.
+  '/node_modules/expo/src/winter/runtime.native.ts',
+  // The source text of the web workers it starts (a string here), not this runtime's fetch.
+  '/node_modules/expo/src/async-require/asyncRequireModule.ts',
+];
+/** Code that puts something in place of the global `fetch`. */
+const FETCH_REPLACEMENTS = [
+  /\(\s*['"]fetch['"]\s*,/,
+  /\b(?:g|global|globalThis|self|window)\s*\.\s*fetch\s*=(?!=)/,
+  /\b(?:g|global|globalThis|self|window)\s*\[\s*['"]fetch['"]\s*\]\s*=(?!=)/,
+  /defineProperty\w*\([^,()]+,\s*['"]fetch['"]/,
+];
+
+/**
+ * The path of the app's instance requests in one phone bundle (built as JavaScript): every
+ * request goes through `instanceExchange` with `redirect: 'manual'` and `credentials: 'omit'`,
+ * to the platform's `fetch`, which is the global one; that is Expo's `expo/fetch` (Expo's native
+ * client, not React Native's networking module), installed over React Native's at start, and no
+ * other module puts anything in its place.
+ */
+export function fetchPathProblems(platform: string, modules: readonly BundleModule[]): string[] {
+  const problems: string[] = [];
+  const find = (file: string) => modules.find((m) => m.path === file);
+  const need = (file: string, pattern: RegExp, what: string) => {
+    const module = find(file);
+    if (!module) problems.push(`the ${platform} bundle lacks ${file}`);
+    else if (!pattern.test(module.code)) problems.push(`in the ${platform} bundle, ${what}`);
+  };
+  need(
+    '/src/core/exchange/instanceExchange.ts',
+    /redirect:\s*['"]manual['"],\s*credentials:\s*['"]omit['"]/,
+    "instanceExchange does not ask with redirect: 'manual' and credentials: 'omit'",
+  );
+  need(
+    '/src/platform/createPlatform.ts',
+    /fetch:\s*\w+\.globalFetch\b/,
+    "the platform's fetch is not globalFetch",
+  );
+  need(
+    '/src/platform/globalFetch.ts',
+    /=>\s*fetch\(/,
+    'globalFetch does not call the global fetch',
+  );
+  need(
+    '/node_modules/expo/src/winter/runtime.native.ts',
+    /installGlobal\)?\(\s*['"]fetch['"]\s*,/,
+    "Expo's runtime does not install expo/fetch as the global fetch (React Native's fetch is switched back on, e.g. by EXPO_PUBLIC_USE_RN_FETCH)",
+  );
+  need(
+    '/node_modules/expo/src/winter/fetch/fetch.ts',
+    /ExpoFetchModule\.NativeRequest\b/,
+    "expo/fetch does not send through Expo's native fetch module",
+  );
+  for (const module of modules) {
+    if (FETCH_INSTALLERS.includes(module.path)) continue;
+    if (FETCH_REPLACEMENTS.some((pattern) => pattern.test(module.code))) {
+      problems.push(
+        `the ${platform} bundle's ${module.path} puts something in place of the global fetch`,
+      );
+    }
+  }
+  return problems;
+}

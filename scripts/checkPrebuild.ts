@@ -18,6 +18,7 @@ import path from 'node:path';
 
 import { prebuildProblems } from './appConfigRules';
 import { expectedIdentity } from './checkAppConfig';
+import { PHONE_BUILD_ENV } from './phoneBuildDirectory';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -45,7 +46,7 @@ function prebuildCopy(): string[] {
     const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
       cwd: work,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...PHONE_BUILD_ENV },
     });
     if (run.status !== 0) return [`expo prebuild failed (exit ${run.status})`];
     const iosProject = readdirSync(path.join(work, 'ios'))

@@ -22,7 +22,8 @@ afterAll(async () => {
 });
 
 function setup() {
-  const platform = createFakePlatform();
+  // The demo instance answers on loopback http, which only the browser build may use.
+  const platform = createFakePlatform({ name: 'web' });
   const realFetch = (input: string, init?: RequestInit) => fetch(input, init);
   const auth = AuthHelper(
     { ...platform, fetch: realFetch },

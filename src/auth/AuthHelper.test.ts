@@ -249,46 +249,66 @@ describe('AuthHelper', () => {
       expect(platform.storage.writes).toEqual([]);
     });
 
+    // [address, taken by the browser build, taken by a phone]
     it.each([
-      ['http://bahn-nord.example/api', false],
-      ['http://10.0.0.5:8080/api', false],
-      ['http://localhost@evil.example/api', false],
-      ['http://localhost\\@evil.example/api', false],
-      ['http://127.0.0.1.evil.example/api', false],
-      ['http://[::1].evil.example/api', false],
-      ['ftp://bahn-nord.example/api', false],
-      ['javascript:alert(1)//', false],
-      ['//bahn-nord.example/api', false],
-      ['https:///api', false],
-      ['https://bahn-nord.example/api', true],
-      ['HTTPS://Bahn-Nord.example', true],
-      ['http://localhost:8080/api', true],
-      ['http://LOCALHOST/api', true],
-      ['http://127.0.0.1/api', true],
-      ['http://[::1]:9000/api', true],
-    ])('takes the instance address %p from the directory: %p', async (instance, accepted) => {
-      const { platform, auth } = setup({ stored: false });
-      platform.fetch.respondWith(reply(200, { instance, name: 'Demo' }));
-      auth.setInstanceID('47');
-      const outcome = await lookupOutcome(auth);
-      if (accepted) {
-        expect(outcome).toEqual({ ok: true });
-        expect(auth.getAPIUrl()).toBe(instance);
-      } else {
-        expect(outcome).toEqual({ ok: false, error: MISSING_FIELDS });
-        expect(auth.getAPIUrl()).toBe('');
-        expect(platform.storage.data.has('instanceURL')).toBe(false);
-      }
-    });
+      ['http://bahn-nord.example/api', false, false],
+      ['http://10.0.0.5:8080/api', false, false],
+      ['http://localhost@evil.example/api', false, false],
+      ['http://localhost\\@evil.example/api', false, false],
+      ['http://127.0.0.1.evil.example/api', false, false],
+      ['http://[::1].evil.example/api', false, false],
+      ['ftp://bahn-nord.example/api', false, false],
+      ['javascript:alert(1)//', false, false],
+      ['//bahn-nord.example/api', false, false],
+      ['https:///api', false, false],
+      ['https://bahn-nord.example/api', true, true],
+      ['HTTPS://Bahn-Nord.example', true, true],
+      ['https://127.0.0.1.nip.example/api', true, true],
+      ['http://localhost:8080/api', true, false],
+      ['http://LOCALHOST/api', true, false],
+      ['http://127.0.0.1/api', true, false],
+      ['http://[::1]:9000/api', true, false],
+      ['https://localhost/api', true, false],
+      ['https://127.0.0.1:8443/api', true, false],
+      ['https://user@127.0.0.1/api', true, false],
+      ['https://[::1]/api', true, false],
+      ['https://app.localhost./api', true, false],
+    ] as const)(
+      'takes the instance address %p from the directory: in the browser %p, on a phone %p',
+      async (instance, inBrowser, onPhone) => {
+        for (const [name, accepted] of [
+          ['web', inBrowser],
+          ['ios', onPhone],
+          ['android', onPhone],
+        ] as const) {
+          const { platform, auth } = setup({ stored: false, name });
+          platform.fetch.respondWith(reply(200, { instance, name: 'Demo' }));
+          auth.setInstanceID('47');
+          const outcome = await lookupOutcome(auth);
+          if (accepted) {
+            expect(outcome).toEqual({ ok: true });
+            expect(auth.getAPIUrl()).toBe(instance);
+          } else {
+            expect(outcome).toEqual({ ok: false, error: MISSING_FIELDS });
+            expect(auth.getAPIUrl()).toBe('');
+            expect(platform.storage.data.has('instanceURL')).toBe(false);
+          }
+        }
+      },
+    );
 
     it.each([
-      ['http://directory.example/v1', false],
-      ['http://127.0.0.1:8080/directory', true],
-      ['https://directory.example/v1/', true],
-    ])(
-      'uses the directory address %p of the build only when allowed: %p',
-      async (directoryUrl, allowed) => {
-        const { platform, auth } = setup({ stored: false, settings: { directoryUrl } });
+      ['http://directory.example/v1', 'web', false],
+      ['http://127.0.0.1:8080/directory', 'web', true],
+      ['http://127.0.0.1:8080/directory', 'ios', false],
+      ['http://127.0.0.1:8080/directory', 'android', false],
+      ['https://localhost/directory', 'android', false],
+      ['https://directory.example/v1/', 'web', true],
+      ['https://directory.example/v1/', 'ios', true],
+    ] as const)(
+      'uses the directory address %p of the build on %p only when allowed: %p',
+      async (directoryUrl, name, allowed) => {
+        const { platform, auth } = setup({ stored: false, name, settings: { directoryUrl } });
         platform.fetch.respondWith(reply(200, { instance: INSTANCE, name: 'Demo' }));
         auth.setInstanceID('47');
         const outcome = await lookupOutcome(auth);
@@ -634,7 +654,10 @@ describe('AuthHelper', () => {
       const outcome = await loginOutcome(auth);
       expect(outcome).toMatchObject({ ok: false, message: 'Error calling token API' });
       expect(platform.fetch.calls.map((call) => call.url)).toEqual([INSTANCE + '/token']);
-      expect(platform.fetch.calls[0]!.init!.redirect).toBe('manual');
+      expect(platform.fetch.calls[0]!.init).toMatchObject({
+        redirect: 'manual',
+        credentials: 'omit',
+      });
       const line = platform.logger.lines.find((l) =>
         String(l.message).startsWith("authHelper.login() caught error with message 'Error calling"),
       );
@@ -1079,6 +1102,25 @@ describe('AuthHelper', () => {
       await loginOutcome(auth);
       platform.push.receive({ title: 'wieder da' });
       expect(received).toHaveBeenCalledTimes(1);
+    });
+
+    it("clears the HTTP client's cookies, and completes when that fails", async () => {
+      const { platform } = setup();
+      const clearHttpCookies = jest.fn(async () => {});
+      const withCookies = AuthHelper({ ...platform, clearHttpCookies }, SETTINGS);
+      await withCookies.clearAuth();
+      expect(clearHttpCookies).toHaveBeenCalledTimes(1);
+
+      const failing = AuthHelper(
+        { ...platform, clearHttpCookies: () => Promise.reject(new Error('kein Cookie-Speicher')) },
+        SETTINGS,
+      );
+      platform.storage.data.set('username', 'lokfuehrer.meier');
+      await failing.clearAuth();
+      expect(platform.storage.data.has('username')).toBe(false);
+      expect(platform.logger.messages()).toContain(
+        'AuthHelper.clearAuth could not remove the stored data: %o',
+      );
     });
 
     it('deletes only the tags of fields that are set', async () => {

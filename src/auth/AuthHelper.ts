@@ -73,7 +73,7 @@ const CLEARED_KEYS = [
 export function AuthHelper(
   platform: Pick<
     Platform,
-    'name' | 'storage' | 'credentials' | 'fetch' | 'push' | 'logger' | 'clock'
+    'name' | 'storage' | 'credentials' | 'fetch' | 'clearHttpCookies' | 'push' | 'logger' | 'clock'
   >,
   settings: AuthSettings,
 ) {
@@ -129,6 +129,7 @@ export function AuthHelper(
     logger,
     exchange,
     safeCall,
+    platformName: platform.name,
   });
   const startLogin = tokenLogin({
     state,
@@ -215,6 +216,7 @@ export function AuthHelper(
       storage.multiRemove(CLEARED_KEYS),
       credentials.deleteItem('password'),
       credentials.deleteItem('authToken'),
+      platform.clearHttpCookies?.(),
     ]);
     for (const result of results) {
       if (result.status === 'rejected') {

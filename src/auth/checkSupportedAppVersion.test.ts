@@ -57,7 +57,7 @@ describe('checkSupportedAppVersion', () => {
       'cache-control': 'no-cache',
     });
     expect(call?.init).not.toHaveProperty('mode');
-    expect(call?.init?.redirect).toBe('manual');
+    expect(call?.init).toMatchObject({ redirect: 'manual', credentials: 'omit' });
   });
 
   it.each([

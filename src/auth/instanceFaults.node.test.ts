@@ -131,7 +131,8 @@ describe('the version check against a misbehaving instance', () => {
 
 describe('the login against a misbehaving instance', () => {
   async function login(mode: string, requestTimeoutMs = 2000) {
-    const platform = createFakePlatform();
+    // The demo instance answers on loopback http, which only the browser build may use.
+    const platform = createFakePlatform({ name: 'web' });
     platform.storage.data.set('username', 'demo');
     platform.storage.data.set('instanceURL', `${instance.origin}/${mode}`);
     platform.credentials.data.set('password', 'geheim');

@@ -1,10 +1,10 @@
 // Finds the instance of a company ID at the instance directory: asks the directory for the ID
 // the state record holds, takes the instance's address and name from the reply, keeps both in
 // the state record and in the storage, and only then calls back. The address is taken only when
-// it is https (or loopback http), as the login sends the password there.
+// it is https (in the browser build also loopback http), as the login sends the password there.
 import { APP_VERSION } from '../core/buildInfo';
 import { isRecord } from '../core/isRecord';
-import type { KeyValueStorage, Logger } from '../platform/Platform';
+import type { KeyValueStorage, Logger, PlatformName } from '../platform/Platform';
 import { isFilled, type AuthState } from './authState';
 import type { SafeCall } from './callbackGuard';
 import {
@@ -24,11 +24,17 @@ export const NO_INSTANCE_ID_MESSAGE = 'No instanceID given.';
 export const NO_INSTANCE_MESSAGE = 'No instance found.';
 /** The directory reply was good, but the instance could not be kept in the storage. */
 export const INSTANCE_NOT_STORED_MESSAGE = 'Could not store the instance data';
-/** The directory address of this build is not https (nor a loopback http address). */
+/** The directory address of this build is not https (nor, in the browser, loopback http). */
 export const DIRECTORY_NOT_ALLOWED_MESSAGE = 'Instance directory address not allowed';
 /** The reply lacks the instance's address or name, or gives an address that is not allowed. */
 export const MISSING_FIELDS_MESSAGE =
   'Error parsing status API reply - mandatory fields not found.';
+
+const HTTPS_RULE: Readonly<Record<PlatformName, string>> = {
+  web: 'https is required (http only to this computer)',
+  android: 'https to another machine is required',
+  ios: 'https to another machine is required',
+};
 
 export interface InstanceLookupDeps {
   state: AuthState;
@@ -38,6 +44,8 @@ export interface InstanceLookupDeps {
   logger: Logger;
   exchange: Exchange;
   safeCall: SafeCall;
+  /** Which addresses may be asked: a phone takes https only. */
+  platformName: PlatformName;
 }
 
 /** The AuthHelper's `getInstanceURLfromAPI`, over the state record it is given. */
@@ -48,6 +56,7 @@ export function instanceLookup({
   logger,
   exchange,
   safeCall,
+  platformName,
 }: InstanceLookupDeps) {
   async function onDirectoryReply(
     { status, text }: ReadReply,
@@ -83,10 +92,11 @@ export function instanceLookup({
       safeCall(onError, MISSING_FIELDS_MESSAGE);
       return;
     }
-    if (!isAllowedServerAddress(instance)) {
+    if (!isAllowedServerAddress(instance, platformName)) {
       logger.warn(
-        'AuthHelper refuses the instance address %s: https is required (http only on this device)',
+        'AuthHelper refuses the instance address %s: %s',
         instance,
+        HTTPS_RULE[platformName],
       );
       logger.warn(MISSING_FIELDS_MESSAGE, reply);
       safeCall(onError, MISSING_FIELDS_MESSAGE);
@@ -120,10 +130,11 @@ export function instanceLookup({
       return;
     }
     const directory = directoryUrl.replace(/\/+$/, '');
-    if (!isAllowedServerAddress(directory)) {
+    if (!isAllowedServerAddress(directory, platformName)) {
       logger.error(
-        'AuthHelper refuses the instance directory address %s: https is required (http only on this device)',
+        'AuthHelper refuses the instance directory address %s: %s',
         directory,
+        HTTPS_RULE[platformName],
       );
       safeCall(onError, DIRECTORY_NOT_ALLOWED_MESSAGE);
       return;

@@ -198,7 +198,7 @@ export function tokenLogin(deps: TokenLoginDeps) {
       return { kind: 'error', message: LoginFailures.NO_CREDENTIALS };
     }
     if (!isFilled(instanceURL)) return { kind: 'error', message: LoginFailures.NO_INSTANCE_URL };
-    if (!isAllowedServerAddress(instanceURL)) {
+    if (!isAllowedServerAddress(instanceURL, deps.platformName)) {
       // Never send the password in the clear.
       logger.warn('AuthHelper refuses to log in at %s: https is required', instanceURL);
       return { kind: 'error', message: LoginFailures.NO_INSTANCE_URL };

@@ -132,6 +132,11 @@ export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStorage;
   fetch: HttpFetch;
+  /**
+   * Deletes the cookies the HTTP client keeps, where the platform lets the app (at logout). The
+   * app's own requests send and keep none; this clears what another path or an older build left.
+   */
+  clearHttpCookies?(): Promise<void>;
   push: PushClient;
   connectivity: Connectivity;
   appState: AppStateSource;

@@ -4,6 +4,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 
 import { consoleLogger } from './consoleLogger';
 import { globalFetch } from './globalFetch';
+import { clearNativeCookies } from './native/clearNativeCookies';
 import { createNativeAlerts } from './native/createNativeAlerts';
 import { createNativeAnnouncer } from './native/createNativeAnnouncer';
 import { createNativeAppState } from './native/createNativeAppState';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     storage: createNativeKeyValueStorage(),
     credentials: createNativeCredentialStorage(),
     fetch: globalFetch,
+    clearHttpCookies: clearNativeCookies,
     push: createNativePushClient(),
     connectivity: createNativeConnectivity(),
     appState: createNativeAppState(),

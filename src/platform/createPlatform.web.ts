@@ -11,6 +11,7 @@ import { createWebConnectivity } from './web/createWebConnectivity';
 import { createWebCredentialStorage, localStorageMarker } from './web/createWebCredentialStorage';
 import { createWebKeyValueStorage } from './web/createWebKeyValueStorage';
 import { createWebPushClient } from './web/createWebPushClient';
+import { clearPageCookies } from './web/clearPageCookies';
 import { createWebUrlOpener } from './web/createWebUrlOpener';
 import { webAlertStore } from './web/webAlertStore';
 
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
       marker: localStorageMarker(CREDENTIAL_STORE_IN_USE),
     }),
     fetch: globalFetch,
+    clearHttpCookies: async () => clearPageCookies(document),
     push: createWebPushClient(logger),
     connectivity: createWebConnectivity(),
     appState: createWebAppState(),

@@ -1,6 +1,6 @@
 // One timed exchange with a server: the request and the whole reply body within one time limit,
-// the body read up to a size cap, redirects refused and the reply's origin checked against the
-// request's. The network queue, the login and the version check all talk to the instance
+// the body read up to a size cap, redirects refused, no cookies sent or kept, and the reply's
+// origin checked against the request's. The network queue, the login and the version check all talk to the instance
 // through here, so a reply that stalls, never ends, is too large or points elsewhere is one
 // outcome among the others, never a hang or a secret sent to another host.
 import type { Clock, HttpFetch, PlatformName } from '../../platform/Platform';
@@ -149,9 +149,12 @@ export async function instanceExchange(
   const work = (async (): Promise<ExchangeOutcome> => {
     let response: Response;
     try {
+      // No cookies either way: the instance is asked with the token alone, and a cookie it set
+      // would outlive the logout in the client's store.
       response = await options.fetch(url, {
         ...init,
         redirect: 'manual',
+        credentials: 'omit',
         signal: controller.signal,
       });
     } catch (error) {

@@ -92,7 +92,11 @@ describe('replies that are not the instance’s answer', () => {
       expect(queue.getApiErrorState()).toBe(false);
       // Nothing went anywhere but the instance, and never with a redirect followed.
       expect(platform.fetch.calls.every((call) => call.url === `${BASE}/worklog`)).toBe(true);
-      expect(platform.fetch.calls.every((call) => call.init?.redirect === 'manual')).toBe(true);
+      expect(
+        platform.fetch.calls.every(
+          (call) => call.init?.redirect === 'manual' && call.init.credentials === 'omit',
+        ),
+      ).toBe(true);
     },
   );
 
