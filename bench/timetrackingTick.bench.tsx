@@ -1,7 +1,8 @@
 // What one tick of the seconds ticker redraws on the time tracking screen while a booking runs,
 // on a plan whose details fill the list: the components React calls in the commits of that tick,
-// out of all components on the screen. Only the running booking's row and the total rows may
-// redraw; the details list, the pager, the buttons and the overlays keep what they drew.
+// out of all components on the screen. Only the texts that count the seconds (`TickedText`, in
+// the running booking's row and the total rows) may redraw; the rows themselves, the details
+// list, the pager, the buttons and the overlays keep what they drew.
 //
 // The counter is first checked on a small fixture (a parent that redraws a memo child with new
 // props, and one that leaves it alone), so a counter that sees nothing cannot pass.
@@ -41,6 +42,8 @@ const SHOWN_PLAN = 101;
 const DETAIL_LINES = 30;
 /** The parts whose subtrees may redraw on a tick. */
 const ALLOWED = ['RunningBookingRow', 'ShiftTotals'];
+/** What alone redraws on a tick: the texts of the seconds. */
+const TICKED = 'TickedText';
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -302,9 +305,17 @@ function detailsOnScreen(): { rows: number; lines: number } {
   return { rows: rows.length, lines };
 }
 
+/** The text of an element and what it holds, as drawn. */
+function textOf(node: { children: Array<string | object> }): string {
+  return node.children
+    .map((child) =>
+      typeof child === 'string' ? child : textOf(child as { children: Array<string | object> }),
+    )
+    .join('');
+}
+
 function shownTime(): string {
-  const value = screen.getByTestId('timetracking-running-value').props.children;
-  return String(value);
+  return textOf(screen.getByTestId('timetracking-running-value'));
 }
 
 beforeEach(() => {
@@ -340,14 +351,22 @@ test('one tick of the seconds ticker while a booking runs', async () => {
   print(`running booking: ${before} -> ${after} in ${commits.length} commit(s)`);
   print(`tick re-renders: ${rendered.length} of ${total} components`);
   print(`re-rendered: ${summary(rendered) || 'nothing'}`);
-  const passed = outside.length === 0 && names(rendered).includes('RunningBookingRow');
+  const others = rendered.filter((component) => component.name !== TICKED);
+  const ticked = rendered.filter((component) => component.name === TICKED);
+  const passed = outside.length === 0 && others.length === 0 && ticked.length >= 2;
   print(
-    `${passed ? 'PASS' : 'FAIL'} only the running booking's row and the totals re-render` +
-      (outside.length > 0 ? ` (also: ${summary(outside)})` : ''),
+    `${passed ? 'PASS' : 'FAIL'} only the texts of the seconds re-render, in the running ` +
+      `booking's row and the totals` +
+      (others.length > 0 ? ` (also: ${summary(others)})` : ''),
   );
 
   expect(details.lines).toBe(DETAIL_LINES);
   expect(after).not.toBe(before);
   expect(summary(outside)).toBe('');
-  expect(names(rendered)).toEqual(expect.arrayContaining(['RunningBookingRow', 'ShiftTotals']));
+  expect(summary(others)).toBe('');
+  // The running time and the total its job counts in.
+  expect(ticked.length).toBeGreaterThanOrEqual(2);
+  expect(
+    ticked.map((component) => component.ancestors.find((name) => ALLOWED.includes(name))),
+  ).toEqual(expect.arrayContaining(ALLOWED));
 });

@@ -265,7 +265,9 @@ describe('ShiftsController updates', () => {
     controller.handleShiftsUpdate(answer);
     expect(state().shifts).toHaveLength(3);
     expect(timetrackingHelper.cleanupAllWorkforceplansNotInList).not.toHaveBeenCalled();
-    expect(logger.messages()).toContain('ShiftsScreen ignored a shift list that is not a list:');
+    expect(logger.messages()).toContainEqual(
+      expect.stringMatching(/^ShiftsScreen ignored a shift list that is not a list: .*\S/),
+    );
   });
 
   it('survives malformed shifts and plans', () => {

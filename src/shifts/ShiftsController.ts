@@ -2,6 +2,7 @@
 // shift and plan are active, which plans are on a train journey (and which of those block the
 // other shifts), the refresh, pressing a plan row and the fields of the mute dialog.
 import type { DateTimeInput } from '../core/DateHelper';
+import { logText } from '../core/logText';
 import { StateStore } from '../core/storage/StateStore';
 import type { Logger } from '../platform/Platform';
 import { plansOfShift, shiftTitle } from './shiftRecord';
@@ -200,7 +201,7 @@ export function ShiftsController(deps: ShiftsControllerDeps) {
   function handleShiftsUpdate(shifts: unknown): void {
     header?.startSpinning();
     if (!Array.isArray(shifts)) {
-      deps.logger?.warn('ShiftsScreen ignored a shift list that is not a list:', shifts);
+      deps.logger?.warn(`ShiftsScreen ignored a shift list that is not a list: ${logText(shifts)}`);
       return;
     }
     const list = [...shifts];

@@ -772,7 +772,7 @@ describe('ShiftsHelper', () => {
     it('asks for the shifts of the user at creation, with the user ID percent-encoded', async () => {
       const { queue, logger } = await setup({ userID: 'u/1 ä' });
       expect(queue.sent).toEqual([{ url: '/users/u%2F1%20%C3%A4/shifts', type: 'SHIFTS' }]);
-      expect(logger.lines.some((l) => l.values.includes('item-1'))).toBe(true);
+      expect(logger.messages().some((message) => message.endsWith(' item-1'))).toBe(true);
     });
 
     it('retries every 2 seconds until a user ID is known, then every 15 minutes', async () => {
@@ -1027,6 +1027,32 @@ describe('ShiftsHelper', () => {
       queue.succeed('SHIFTS', []);
       expect(kept).toHaveBeenCalledTimes(1);
       expect(removed).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the log of a refresh', () => {
+    // An object handed to the log stays alive as long as an attached inspector shows the line.
+    it.each<[string, unknown]>([
+      ['a shifts answer', shiftList()],
+      ['an answer that is no list', { shifts: shiftList() }],
+      ['an answer whose first shift lacks its end', [{ start: at('06:00'), workforceplans: [] }]],
+    ])('carries text only, for %s', async (_label, body) => {
+      const { queue, auth, logger } = await setup();
+      jest.advanceTimersByTime(FIFTEEN_MINUTES);
+      auth.push();
+      queue.succeed('SHIFTS', body);
+      queue.succeed('SHIFTFORWORKFORCEPLAN', { workforceplans: [plan(11, '06:30')] });
+      queue.succeed('SHIFTFORWORKFORCEPLAN', { plans: shiftList() });
+      await flush();
+
+      expect(queue.fetches().length).toBeGreaterThan(1);
+      expect(logger.lines.length).toBeGreaterThan(3);
+      const withObjects = logger.lines.filter(
+        (line) =>
+          typeof line.message !== 'string' ||
+          line.values.some((value) => typeof value === 'object' && value !== null),
+      );
+      expect(withObjects).toEqual([]);
     });
   });
 

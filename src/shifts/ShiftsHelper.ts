@@ -8,6 +8,7 @@ import 'dayjs/locale/de';
 
 import { DateHelper, type DateTimeInput } from '../core/DateHelper';
 import { isRecord } from '../core/isRecord';
+import { logText } from '../core/logText';
 import type { RequestDescriptorInput } from '../core/exchange/NetworkRequest';
 import { RequestType } from '../core/exchange/RequestType';
 import type { NetworkQueueEventSource, QueuedRequest } from '../core/queue/networkQueueEvents';
@@ -146,13 +147,12 @@ export function ShiftsHelper(
 
   function applyShiftsAnswer(body: unknown): void {
     if (!Array.isArray(body)) {
-      logger.warn('shiftsHelper ignored a shifts answer that is not a list:', body);
+      logger.warn(`shiftsHelper ignored a shifts answer that is not a list: ${logText(body)}`);
       return;
     }
     if (body.length > 0 && !isAcceptableFirstShift(body[0])) {
       logger.warn(
-        'shiftsHelper ignored a shifts answer whose first shift lacks start, end or workforceplans:',
-        body[0],
+        `shiftsHelper ignored a shifts answer whose first shift lacks start, end or workforceplans: ${logText(body[0])}`,
       );
       return;
     }
@@ -196,8 +196,7 @@ export function ShiftsHelper(
         dataTimestamp = clock.now();
         timestampReplaced = true;
         logger.log(
-          'shiftsHelper._onNetworkRequestSuccess - updating dataTimestamp to: ',
-          new Date(dataTimestamp),
+          `shiftsHelper._onNetworkRequestSuccess - updating dataTimestamp to: ${logText(new Date(dataTimestamp))}`,
         );
         applyShiftsAnswer(body);
         fire('onShiftsUpdate', body, request);
@@ -206,7 +205,9 @@ export function ShiftsHelper(
         if (isRecord(body) && Array.isArray(body.workforceplans)) {
           applyWorkforceplansUpdate(body.workforceplans);
         } else {
-          logger.warn('shiftsHelper ignored a workforce plan answer without a plan list:', body);
+          logger.warn(
+            `shiftsHelper ignored a workforce plan answer without a plan list: ${logText(body)}`,
+          );
         }
         break;
       default:
@@ -236,7 +237,7 @@ export function ShiftsHelper(
         url: `/users/${encodeURIComponent(userID)}/shifts`,
         type: RequestType.shifts,
       });
-      logger.log('shiftsHelper.updateShifts queued the shifts request with ID: ', id);
+      logger.log(`shiftsHelper.updateShifts queued the shifts request with ID: ${id}`);
     },
   });
   const { updateShifts, onAppStateChange } = refresh;

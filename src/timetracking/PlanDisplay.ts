@@ -3,6 +3,7 @@
 // to the other plans of the shift.
 import { translate } from '../core/texts/translate';
 import { isRecord } from '../core/isRecord';
+import { logText } from '../core/logText';
 import { planIDOf, serviceOrderNumberOf } from '../shifts/workforceplanRecord';
 import { getStartButtonLabel, isTimeTrackingAllowed } from './booking/bookingBeginRule';
 import type { BookingControl } from './booking/BookingControl';
@@ -76,8 +77,7 @@ export function PlanDisplay(
   function onShiftForWorkforcePlanUpdate(workforceplans: unknown): void {
     if (!Array.isArray(workforceplans)) {
       logger.error(
-        'timetrackingScreen.onShiftForWorkforcePlanUpdate(%o) called with errorneous workforceplans',
-        workforceplans,
+        `timetrackingScreen.onShiftForWorkforcePlanUpdate(${logText(workforceplans)}) called with errorneous workforceplans`,
       );
       return;
     }

@@ -34,6 +34,8 @@ import { isArrivalLocationValid } from './timetrackingDisplayRules';
 import {
   holdsPlan,
   initialTimetrackingScreenState,
+  type RunningSeconds,
+  type TickedState,
   type TimetrackingScreenState,
 } from './timetrackingScreenState';
 import { WorkforceplansUiHelper } from './plans/WorkforceplansUiHelper';
@@ -70,6 +72,30 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
   const store = StateStore<TimetrackingScreenState>(
     initialTimetrackingScreenState(deps.appState.currentState()),
   );
+  const seconds = StateStore<RunningSeconds>({ timetrackingSeconds: 0 });
+  /** The state with the seconds, made anew only when either changed. */
+  let ticked: {
+    state: TimetrackingScreenState;
+    seconds: RunningSeconds;
+    both: TickedState;
+  } | null = null;
+  function tickedState(): TickedState {
+    const state = store.getState();
+    const counted = seconds.getState();
+    if (ticked === null || ticked.state !== state || ticked.seconds !== counted) {
+      ticked = { state, seconds: counted, both: { ...state, ...counted } };
+    }
+    return ticked.both;
+  }
+  /** Told of changes of the state and of the seconds. */
+  function subscribeTicked(listener: () => void): () => void {
+    const fromState = store.subscribe(listener);
+    const fromSeconds = seconds.subscribe(listener);
+    return () => {
+      fromState();
+      fromSeconds();
+    };
+  }
   const plans = WorkforceplansUiHelper();
 
   const showMessage: ShowMessage = (text, onClose, title = translate('timetracking_screen')) => {
@@ -101,6 +127,7 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
 
   const context: TimetrackingContext = {
     store,
+    seconds,
     shifts,
     timers,
     geolocation: deps.geolocation ?? GeolocationHelper(logger),
@@ -145,6 +172,13 @@ export function TimetrackingController(deps: TimetrackingControllerDeps) {
   return {
     getState: store.getState,
     subscribe: store.subscribe,
+    /**
+     * The running booking's seconds, set by the seconds ticker without touching the state: the
+     * texts that show them subscribe to these (or to both, `subscribeTicked`).
+     */
+    seconds: { getState: seconds.getState, subscribe: seconds.subscribe },
+    tickedState,
+    subscribeTicked,
     /** The position of a plan (by ID or record) in the displayed shift; -1 when not there. */
     planPosition: (plan: unknown) => plans.getWorkforceplanIndex(plan),
     displayedPlan,

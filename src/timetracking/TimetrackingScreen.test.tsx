@@ -121,7 +121,7 @@ describe('the time tracking screen', () => {
     act(() => {
       jest.advanceTimersByTime(2000);
     });
-    expect(screen.getByTestId('timetracking-running-value').props.children).toBe('0:00:02');
+    expect(screen.getByTestId('timetracking-running-value')).toHaveTextContent('0:00:02');
     expect(screen.getByText('STOP')).toBeTruthy();
 
     // The label timer and the seconds ticker.

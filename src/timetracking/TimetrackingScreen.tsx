@@ -16,7 +16,8 @@ import type {
   PlatformName,
   UrlOpener,
 } from '../platform/Platform';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/status/ConnectedOrNot';
@@ -90,6 +91,8 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
     navigation: TimetrackingNavigation;
     route: { params?: TimetrackingRouteParams };
   }) {
+    const styles = useStyles(makeStyles);
+    const palette = usePalette();
     const [refs] = useState(() => ({
       connection: { current: null as ConnectedOrNotHandle | null },
       spinner: { current: null as TimedSpinnerHandle | null },
@@ -124,7 +127,7 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
           ref={refs.connection}
           connectivity={connectivity}
           notConnected={
-            <StackedIcon lowericonColor={Colors.white} testID="timetracking-not-connected" />
+            <StackedIcon lowericonColor={palette.white} testID="timetracking-not-connected" />
           }
           connected={
             <TimedSpinner
@@ -189,8 +192,10 @@ export function createTimetrackingScreen(deps: TimetrackingScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  headerElement: { flexDirection: 'row', alignItems: 'center' },
-  whiteIcon: { color: Colors.white },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.surface },
+    headerElement: { flexDirection: 'row', alignItems: 'center' },
+    whiteIcon: { color: palette.white },
+  });
+}

@@ -1,11 +1,14 @@
-// The parts of the time tracking screen, top to bottom. Each reads only the values it shows, so
-// one tick of the seconds ticker redraws the running booking's row and the totals, nothing else.
-import { memo, useCallback } from 'react';
+// The parts of the time tracking screen, top to bottom. Each reads only the values it shows. The
+// seconds ticker changes the running booking's seconds only, which the screen's state does not
+// hold: one tick draws the texts that show them (`TickedText`) and nothing else.
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
+import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../ui/touchArea';
 import { useStoreSelector } from '../ui/useStoreSelector';
 import { DataTimestamp, type GetTimestamp } from '../ui/widgets/status/DataTimestamp';
 import { CombinedInfoItem } from '../ui/widgets/tracking/CombinedInfoItem';
@@ -26,7 +29,7 @@ import {
   hasActiveTimetracking,
   isStopButtonVisible,
 } from './timetrackingDisplayRules';
-import type { TimetrackingScreenState as State } from './timetrackingScreenState';
+import type { TickedState, TimetrackingScreenState as State } from './timetrackingScreenState';
 
 interface SectionProps {
   controller: TimetrackingController;
@@ -36,13 +39,30 @@ function useValue<Value>(controller: TimetrackingController, select: (state: Sta
   return useStoreSelector(controller, select);
 }
 
+/** A value of the state with the running booking's seconds: read anew on a tick too. */
+function useTickedValue<Value>(
+  controller: TimetrackingController,
+  select: (state: TickedState) => Value,
+) {
+  const read = useCallback(() => select(controller.tickedState()), [controller, select]);
+  return useSyncExternalStore(controller.subscribeTicked, read, read);
+}
+
+/** A text that counts the running booking's seconds: the one part a tick draws again. */
+export const TickedText = memo(function TickedText({
+  controller,
+  select,
+}: SectionProps & { select: (state: TickedState) => string }) {
+  return useTickedValue(controller, select);
+});
+
 const selectPlans = (state: State) => state.workforceplans;
 const selectInfos = (state: State) => state.infos;
 const selectTitle = (state: State) => getTitleString(state);
 const selectIndex = (state: State) => state.displayedWorkforcePlanIndex;
 const selectPlanCount = (state: State) => state.workforceplans.length;
 const selectJobTitle = (state: State) => state.chosen_job_title;
-const selectTimeString = (state: State) => getActiveTimetrackingTimeString(state);
+const selectTimeString = (state: TickedState) => getActiveTimetrackingTimeString(state);
 const selectStopVisible = (state: State) => isStopButtonVisible(state);
 const selectStartLabel = (state: State) => state.startButtonLabel;
 const selectStartDisabled = (state: State) => state.startButtonDisabled;
@@ -50,9 +70,9 @@ const selectJourneyVisible = (state: State) => areJourneyButtonsVisible(state);
 const selectOnJourney = (state: State) => state.train_on_journey;
 const selectDeparture = (state: State) => state.journey_departure;
 const selectArrival = (state: State) => state.journey_arrival;
-const selectProtective = (state: State) => getProtectiveWorkingTimeSecondsString(state);
-const selectNonProtective = (state: State) => getNonProtectiveWorkingTimeSecondsString(state);
-const selectBreak = (state: State) => getBreakTimeSecondsString(state);
+const selectProtective = (state: TickedState) => getProtectiveWorkingTimeSecondsString(state);
+const selectNonProtective = (state: TickedState) => getNonProtectiveWorkingTimeSecondsString(state);
+const selectBreak = (state: TickedState) => getBreakTimeSecondsString(state);
 const selectRunning = (state: State) => state.activeTimeTrackingObjectID !== false;
 const selectProtectiveJob = (state: State) =>
   state.timetrackingData?.job_is_protective_working_time === true;
@@ -89,6 +109,7 @@ export const PlanDetails = memo(function PlanDetails({
   controller,
   openUrl,
 }: SectionProps & { openUrl: OpenUrl }) {
+  const styles = useStyles(makeStyles);
   const count = useValue(controller, selectPlanCount);
   const infos = useValue(controller, selectInfos);
   const renderItem = useCallback(
@@ -125,6 +146,7 @@ export const PlanDetails = memo(function PlanDetails({
 });
 
 export const RunningBookingRow = memo(function RunningBookingRow({ controller }: SectionProps) {
+  const palette = usePalette();
   const shown = useValue(
     controller,
     useCallback(
@@ -133,31 +155,30 @@ export const RunningBookingRow = memo(function RunningBookingRow({ controller }:
     ),
   );
   const jobTitle = useValue(controller, selectJobTitle);
-  const time = useValue(controller, selectTimeString);
   return shown ? (
     <TimerItem
       testID="timetracking-running"
       title={jobTitle}
-      valueAsString={time}
+      value={<TickedText controller={controller} select={selectTimeString} />}
       isActive
-      activeBackgroundColor={Colors.green}
-      activeTextColor={Colors.white}
+      activeBackgroundColor={palette.green}
+      activeTextColor={palette.white}
     />
   ) : (
     <TimerItem
       testID="timetracking-running"
       title={translate('no_active_timetracking')}
       valueAsString="0:00:00"
-      inactiveTextColor={Colors.grey}
+      inactiveTextColor={palette.greyText}
     />
   );
 });
 
 export const BookingButtons = memo(function BookingButtons({ controller }: SectionProps) {
-  const allDisabled = useValue(
+  const allDisabled = useTickedValue(
     controller,
     useCallback(
-      (state: State) => areAllTimetrackingButtonsDisabled(state, controller.planPosition),
+      (state: TickedState) => areAllTimetrackingButtonsDisabled(state, controller.planPosition),
       [controller],
     ),
   );
@@ -181,6 +202,7 @@ export const BookingButtons = memo(function BookingButtons({ controller }: Secti
 });
 
 export const ShiftTimesHeader = memo(function ShiftTimesHeader({ controller }: SectionProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       testID="timetracking-shift-times-info"
@@ -204,35 +226,40 @@ export const ShiftTotals = memo(function ShiftTotals({ controller }: SectionProp
       <TimerItem
         testID="timetracking-total-protective"
         title={translate('protective_working_time')}
-        valueAsString={useValue(controller, selectProtective)}
+        value={<TickedText controller={controller} select={selectProtective} />}
         isActive={running && protectiveJob}
       />
       <TimerItem
         testID="timetracking-total-non-protective"
         title={translate('non_protective_working_time')}
-        valueAsString={useValue(controller, selectNonProtective)}
+        value={<TickedText controller={controller} select={selectNonProtective} />}
         isActive={running && !protectiveJob}
       />
       <TimerItem
         testID="timetracking-total-break"
         title={translate('break_time')}
-        valueAsString={useValue(controller, selectBreak)}
+        value={<TickedText controller={controller} select={selectBreak} />}
         isActive={running && breakJob}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  details: { flex: 1 },
-  noPlans: { padding: 20, textAlign: 'center', color: Colors.darkgrey },
-  totalsHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-  },
-  totalsHeaderText: { fontWeight: 'bold', color: Colors.black },
-  infoIcon: { fontSize: 20, color: Colors.primary },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    details: { flex: 1 },
+    noPlans: { padding: 20, textAlign: 'center', color: palette.darkgreyText },
+    totalsHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 15,
+      paddingVertical: 10,
+      // A press area for a finger, clear of the buttons above it.
+      minHeight: MIN_TOUCH_SIDE,
+      marginTop: MIN_TOUCH_GAP,
+    },
+    totalsHeaderText: { fontWeight: 'bold', color: palette.black },
+    infoIcon: { fontSize: 20, color: palette.primaryText },
+  });
+}

@@ -7,7 +7,7 @@ import type { Clock, Logger } from '../platform/Platform';
 import type { WorkforceplanID } from '../shifts/workforceplanRecord';
 import type { GeolocationHelper } from './booking/GeolocationHelper';
 import type { TimetrackingHelper } from './records/TimetrackingHelper';
-import type { TimetrackingScreenState } from './timetrackingScreenState';
+import type { RunningSeconds, TimetrackingScreenState } from './timetrackingScreenState';
 import type { WorkforceplansUiHelper } from './plans/WorkforceplansUiHelper';
 
 /** The part of the shifts store the screen uses. */
@@ -53,6 +53,8 @@ export type ShowMessage = (text: string, onClose?: () => void, title?: string) =
 
 export interface TimetrackingContext {
   store: StateStore<TimetrackingScreenState>;
+  /** The running booking's seconds, which the seconds ticker sets; apart from `store`. */
+  seconds: StateStore<RunningSeconds>;
   shifts: TimetrackingShifts;
   timers: TimetrackingTimers;
   geolocation: Pick<GeolocationHelper, 'getGeolocation' | 'isValidLocation'>;

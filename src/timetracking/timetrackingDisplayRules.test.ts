@@ -13,10 +13,7 @@ import {
   isArrivalLocationValid,
   isStopButtonVisible,
 } from './timetrackingDisplayRules';
-import {
-  initialTimetrackingScreenState,
-  type TimetrackingScreenState,
-} from './timetrackingScreenState';
+import { initialTimetrackingScreenState, type TickedState } from './timetrackingScreenState';
 
 const plans = [
   { workforceplan_id: 1, workforcetype: 'Triebfahrzeugführer' },
@@ -24,9 +21,10 @@ const plans = [
 ];
 const planPosition = (id: unknown) => plans.findIndex((plan) => plan.workforceplan_id === id);
 
-function state(fields: Partial<TimetrackingScreenState> = {}): TimetrackingScreenState {
+function state(fields: Partial<TickedState> = {}): TickedState {
   return {
     ...initialTimetrackingScreenState('active'),
+    timetrackingSeconds: 0,
     workforceplans: plans,
     displayedWorkforcePlanID: 1,
     displayedWorkforcePlanIndex: 0,
@@ -157,7 +155,7 @@ describe('what the screen shows', () => {
     ['another plan is active', { active_workforceplan_id: 2 }, true],
     ['another plan with a text ID is active', { active_workforceplan_id: '2' }, true],
     ['the displayed plan is active', { active_workforceplan_id: 1 }, false],
-  ] as Array<[string, Partial<TimetrackingScreenState>, boolean]>)(
+  ] as Array<[string, Partial<TickedState>, boolean]>)(
     'all buttons are disabled when %s: %s',
     (_case, fields, disabled) => {
       expect(areAllTimetrackingButtonsDisabled(state(fields), planPosition)).toBe(disabled);
@@ -187,7 +185,7 @@ describe('what the screen shows', () => {
       false,
     ],
     ['no booking, no journey', { timetrackingData: null }, false],
-  ] as Array<[string, Partial<TimetrackingScreenState>, boolean]>)(
+  ] as Array<[string, Partial<TickedState>, boolean]>)(
     'the journey buttons show for %s: %s',
     (_case, fields, visible) => {
       expect(areJourneyButtonsVisible(state(fields))).toBe(visible);

@@ -3,7 +3,12 @@
 import { DateHelper } from '../core/DateHelper';
 import { translate } from '../core/texts/translate';
 import { workforcetypeOf } from '../shifts/workforceplanRecord';
-import { holdsPlan, type TimetrackingScreenState } from './timetrackingScreenState';
+import {
+  holdsPlan,
+  type RunningSeconds,
+  type TickedState,
+  type TimetrackingScreenState,
+} from './timetrackingScreenState';
 
 export type PlanPosition = (workforceplanID: unknown) => number;
 
@@ -29,7 +34,7 @@ export function hasActiveTimetracking(state: State, planPosition: PlanPosition):
   return holdsPlan(plan) && planPosition(plan) === state.displayedWorkforcePlanIndex;
 }
 
-export function getActiveTimetrackingTimeString(state: Pick<State, 'timetrackingSeconds'>): string {
+export function getActiveTimetrackingTimeString(state: RunningSeconds): string {
   return state.timetrackingSeconds !== 0
     ? DateHelper.formatSeconds(state.timetrackingSeconds)
     : '0:00:00';
@@ -40,21 +45,21 @@ function runningJobIs(state: State, flag: 'job_is_protective_working_time' | 'jo
 }
 
 /** The booked seconds of the shift plus the running booking's, in the row its job counts in. */
-export function getProtectiveWorkingTimeSecondsString(state: State): string {
+export function getProtectiveWorkingTimeSecondsString(state: TickedState): string {
   const running = runningJobIs(state, 'job_is_protective_working_time')
     ? state.timetrackingSeconds
     : 0;
   return DateHelper.formatSeconds(state.shiftTimes.protective_working_time + running);
 }
 
-export function getNonProtectiveWorkingTimeSecondsString(state: State): string {
+export function getNonProtectiveWorkingTimeSecondsString(state: TickedState): string {
   const running = runningJobIs(state, 'job_is_protective_working_time')
     ? 0
     : state.timetrackingSeconds;
   return DateHelper.formatSeconds(state.shiftTimes.non_protective_working_time + running);
 }
 
-export function getBreakTimeSecondsString(state: State): string {
+export function getBreakTimeSecondsString(state: TickedState): string {
   const running = runningJobIs(state, 'job_is_break') ? state.timetrackingSeconds : 0;
   return DateHelper.formatSeconds(state.shiftTimes.break_time + running);
 }
@@ -70,7 +75,7 @@ export function canStartOrStopJourney(
 
 /** A booking runs, or a train is on its journey, on another plan than the displayed one. */
 export function areAllTimetrackingButtonsDisabled(
-  state: State,
+  state: TickedState,
   planPosition: PlanPosition,
 ): boolean {
   const bookingElsewhere =

@@ -27,7 +27,6 @@ export interface TimetrackingScreenState {
   /** The plan on which a booking runs or a train is on its journey. */
   active_workforceplan_id: PlanSlot;
   chosen_job_title: string;
-  timetrackingSeconds: number;
   train_on_journey: boolean;
   journey_departure: string;
   journey_arrival: string;
@@ -46,6 +45,18 @@ export interface TimetrackingScreenState {
   blockingActivityVisible: boolean;
 }
 
+/**
+ * The running booking's seconds since its start, counted by the seconds ticker. They live in a
+ * store of their own: only the texts that show them are drawn again each second, not the
+ * screen.
+ */
+export interface RunningSeconds {
+  timetrackingSeconds: number;
+}
+
+/** The screen's state with the running booking's seconds, for the rules that count them. */
+export type TickedState = TimetrackingScreenState & RunningSeconds;
+
 export function initialTimetrackingScreenState(appState: AppStateStatus): TimetrackingScreenState {
   return {
     appState,
@@ -62,7 +73,6 @@ export function initialTimetrackingScreenState(appState: AppStateStatus): Timetr
     activeTimeTrackingObjectID: false,
     active_workforceplan_id: -1,
     chosen_job_title: '',
-    timetrackingSeconds: 0,
     train_on_journey: false,
     journey_departure: '',
     journey_arrival: '',

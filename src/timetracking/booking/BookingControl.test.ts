@@ -96,7 +96,7 @@ describe('starting a booking', () => {
       blockingActivityVisible: false,
     });
     jest.advanceTimersByTime(3000);
-    expect(controller.getState().timetrackingSeconds).toBe(3);
+    expect(controller.tickedState().timetrackingSeconds).toBe(3);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('stopping a booking', () => {
       worklogstop_id: expect.stringMatching(/^item-/),
       end_timestamp: expect.anything(),
     });
-    expect(controller.getState()).toMatchObject({
+    expect(controller.tickedState()).toMatchObject({
       activeTimeTrackingObjectID: false,
       active_workforceplan_id: -1,
       timetrackingData: null,
@@ -313,13 +313,13 @@ describe('a booking that still runs', () => {
 
       jest.advanceTimersByTime(sinceStart);
       const again = await shown({ storage });
-      expect(again.controller.getState()).toMatchObject({
+      expect(again.controller.tickedState()).toMatchObject({
         timetrackingSeconds: seconds,
         chosen_job_title: 'Zugfahrt',
         active_workforceplan_id: 101,
       });
       jest.advanceTimersByTime(1000);
-      expect(again.controller.getState().timetrackingSeconds).toBe(seconds + 1);
+      expect(again.controller.tickedState().timetrackingSeconds).toBe(seconds + 1);
     },
   );
 
@@ -333,7 +333,7 @@ describe('a booking that still runs', () => {
       }),
     );
     controller.updateDisplayedWorkforceplan(controller.getState().workforceplans[0]);
-    expect(controller.getState()).toMatchObject({
+    expect(controller.tickedState()).toMatchObject({
       active_workforceplan_id: 999,
       timetrackingSeconds: 0,
       activeTimeTrackingObjectID: expect.any(String),
@@ -348,10 +348,37 @@ describe('a booking that still runs', () => {
     appState.set('background');
     expect(controller.timersRunning().seconds).toBe(false);
     jest.advanceTimersByTime(60_000);
-    expect(controller.getState().timetrackingSeconds).toBe(2);
+    expect(controller.tickedState().timetrackingSeconds).toBe(2);
     appState.set('active');
-    expect(controller.getState().timetrackingSeconds).toBe(62);
+    expect(controller.tickedState().timetrackingSeconds).toBe(62);
     expect(controller.timersRunning().seconds).toBe(true);
+  });
+
+  it('a tick changes the seconds only: the screen state and its subscribers are left alone', async () => {
+    const { controller } = await shown();
+    controller.onTimetrackingModalConfirm(chosenJob());
+    const before = controller.getState();
+    const screen = jest.fn();
+    const seconds = jest.fn();
+    const both = jest.fn();
+    const unsubscribe = [
+      controller.subscribe(screen),
+      controller.seconds.subscribe(seconds),
+      controller.subscribeTicked(both),
+    ];
+    jest.advanceTimersByTime(5000);
+    expect(controller.seconds.getState().timetrackingSeconds).toBe(5);
+    expect(seconds).toHaveBeenCalledTimes(5);
+    expect(both).toHaveBeenCalledTimes(5);
+    expect(screen).not.toHaveBeenCalled();
+    expect(controller.getState()).toBe(before);
+    // The record of both is made once per change, so selectors over it can compare it.
+    expect(controller.tickedState()).toBe(controller.tickedState());
+    expect(controller.tickedState()).toMatchObject({ ...before, timetrackingSeconds: 5 });
+
+    unsubscribe.forEach((stop) => stop());
+    jest.advanceTimersByTime(1000);
+    expect(both).toHaveBeenCalledTimes(5);
   });
 });
 
@@ -408,13 +435,13 @@ describe('the start and end a timer record holds', () => {
       ]),
     });
     const { controller, shifts, timers } = await shown({ storage });
-    expect(controller.getState()).toMatchObject({
+    expect(controller.tickedState()).toMatchObject({
       timetrackingSeconds: 125,
       chosen_job_title: 'Zugfahrt',
       active_workforceplan_id: 101,
     });
     jest.advanceTimersByTime(1000);
-    expect(controller.getState().timetrackingSeconds).toBe(126);
+    expect(controller.tickedState().timetrackingSeconds).toBe(126);
 
     controller.onStopTimetracking();
     const [[worklog]] = sentWorklogs(shifts, 'stop') as [[Record<string, unknown>]];

@@ -50,7 +50,7 @@ function endTimestampOf(running: TimetrackingData, now: number): DateTimeInput {
 }
 
 export function BookingControl(context: TimetrackingContext) {
-  const { store, shifts, timers, geolocation, plans, clock, logger } = context;
+  const { store, seconds, shifts, timers, geolocation, plans, clock, logger } = context;
   let ticker: IntervalHandle | undefined;
   /** A start or stop is between its checks and its worklog on the send queue. */
   let busy = false;
@@ -58,10 +58,16 @@ export function BookingControl(context: TimetrackingContext) {
 
   // --- the seconds ticker ---------------------------------------------------------------
 
+  // A tick sets the seconds only: the screen's state, and so the screen, stays as it is; the
+  // texts that show the seconds draw themselves again.
   function tick(): void {
-    store.setState({
+    seconds.setState({
       timetrackingSeconds: secondsSinceStart(store.getState().timetrackingData, clock.now()),
     });
+  }
+
+  function resetSeconds(): void {
+    seconds.setState({ timetrackingSeconds: 0 });
   }
 
   function stopTicker(): void {
@@ -142,9 +148,9 @@ export function BookingControl(context: TimetrackingContext) {
     }
     const plan = store.getState().workforceplans[planIndex];
     const job = jobIn(plan, timer, plans);
+    resetSeconds();
     store.setState({
       ...running,
-      timetrackingSeconds: 0,
       journey_departure: locationUidOf(plan, 'workforceplan_departure'),
       journey_arrival: locationUidOf(plan, 'workforceplan_arrival'),
       chosen_job_title: job?.job_title ?? '',
@@ -200,10 +206,10 @@ export function BookingControl(context: TimetrackingContext) {
       };
       timers.updateItem(sent);
       busy = false;
+      resetSeconds();
       store.setState({
         activeTimeTrackingObjectID: sent.id,
         active_workforceplan_id: holdsPlan(sent.workforceplan_id) ? sent.workforceplan_id : -1,
-        timetrackingSeconds: 0,
         journey_departure: departure,
         journey_arrival: arrival,
         chosen_job_title: jobTitle,
@@ -268,12 +274,12 @@ export function BookingControl(context: TimetrackingContext) {
 
   function resetFrontendAfterTrackingTime(): void {
     stopTicker();
+    resetSeconds();
     store.setState({
       activeTimeTrackingObjectID: false,
       active_workforceplan_id: -1,
       timetrackingData: null,
       chosen_job_title: '',
-      timetrackingSeconds: 0,
       arrival_location: '',
     });
   }

@@ -160,6 +160,7 @@ function phone() {
   const store = StateStore({ ...initialTimetrackingScreenState('active'), userID: USER });
   const booking = BookingControl({
     store,
+    seconds: StateStore({ timetrackingSeconds: 0 }),
     shifts: shiftsHelper,
     timers,
     geolocation: {
