@@ -9,7 +9,14 @@ import type { Page } from 'playwright-core';
 
 import { AppName } from '../src/shell/AppName';
 import { recordsOf, type Job, type Plan } from './demoRecords';
-import type { E2EContext } from './harness';
+import {
+  assertTouchAreas,
+  openFromSideMenu,
+  openSideMenu,
+  press,
+  swipeLeft,
+  type E2EContext,
+} from './harness';
 import { demoCompany, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
@@ -84,51 +91,40 @@ async function assertEveryControlNamed(page: Page, where: string): Promise<void>
   assert.deepEqual(unnamed, [], `controls without a name on ${where}:\n${unnamed.join('\n')}`);
 }
 
+/**
+ * Every control of the screen or dialog has a name, and a touch area large enough for a gloved
+ * finger, apart from its neighbours.
+ */
+async function assertControls(page: Page, where: string): Promise<void> {
+  await assertEveryControlNamed(page, where);
+  await assertTouchAreas(page, where);
+}
+
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(e2e.baseUrl);
   await page.getByRole('textbox', { name: 'Firmen ID' }).fill(company().companyId);
-  await button(page, 'VERBINDEN').click();
+  await press(button(page, 'VERBINDEN'));
   await page.getByRole('textbox', { name: 'Benutzername' }).fill(demo().username);
   await page.getByRole('textbox', { name: 'Passwort' }).fill(demo().password);
-  await button(page, 'LOGIN').click();
+  await press(button(page, 'LOGIN'));
   await button(page, /^Schicht: /)
     .first()
     .waitFor();
 }
 
-/** Opens the side menu, waits until it has slid in whole, and leaves it open. */
-async function openSideMenu(page: Page): Promise<void> {
-  await button(page, 'Menü').click();
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
-    return menu !== undefined && Math.abs(menu.right - window.innerWidth) < 1;
-  });
-}
-
 /** From the side menu to a screen; waits until the menu has slid away. */
-async function goTo(page: Page, entry: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByTestId('side-menu').getByRole('button', { name: entry, exact: true }).click();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
-        Infinity) >= window.innerWidth,
-  );
-}
+const goTo = openFromSideMenu;
 
 /** From the shifts: opens yesterday's plan and closes the single-device warning. */
 async function openYesterdaysPlan(page: Page, plan: Plan): Promise<void> {
   const row = button(page, new RegExp(plan.workforceplan_uid));
-  if (!(await row.isVisible()))
-    await button(page, /^Schicht: /)
-      .first()
-      .click();
-  await row.click();
+  if (!(await row.isVisible())) await press(button(page, /^Schicht: /).first());
+  await press(row);
   const warning = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
-  await warning.getByRole('button', { name: 'OK' }).click();
+  await press(warning.getByRole('button', { name: 'OK' }));
   await warning.waitFor({ state: 'detached' });
   await page.getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true }).waitFor();
 }
@@ -144,12 +140,12 @@ function jobOf(plan: Plan, groupTitle: string, jobTitle: string): Job {
 
 /** START, the job of the group in the job dialog, and its Start. */
 async function startBooking(page: Page, groupTitle: string, jobTitle: string): Promise<void> {
-  await button(page, 'START').click();
+  await press(button(page, 'START'));
   const dialog = page.getByRole('dialog').filter({ hasText: 'Tätigkeit auswählen' });
-  await dialog.getByRole('radio', { name: groupTitle, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Weiter', exact: true }).click();
-  await dialog.getByRole('radio', { name: jobTitle, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Start', exact: true }).click();
+  await press(dialog.getByRole('radio', { name: groupTitle, exact: true }));
+  await press(dialog.getByRole('button', { name: 'Weiter', exact: true }));
+  await press(dialog.getByRole('radio', { name: jobTitle, exact: true }));
+  await press(dialog.getByRole('button', { name: 'Start', exact: true }));
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -157,7 +153,7 @@ async function startBooking(page: Page, groupTitle: string, jobTitle: string): P
 async function closeNotice(page: Page, notice: string | undefined): Promise<void> {
   if (!notice) return;
   const alert = page.getByRole('alert').filter({ hasText: notice });
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await press(alert.getByRole('button', { name: 'OK' }));
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -186,63 +182,81 @@ test('the page is German and is titled with the app name, whichever screen is sh
   ]);
 });
 
-test('every screen is reached by the German names of its controls, and none lacks a name', async () => {
+test('every screen is reached by the German names of its controls, none lacks a name, and each is large enough to touch', async () => {
   const page = await e2e.newPage();
   await page.goto(e2e.baseUrl);
   await page.getByRole('textbox', { name: 'Firmen ID' }).waitFor();
-  await assertEveryControlNamed(page, 'the sign-in screen (company ID)');
+  await assertControls(page, 'the sign-in screen (company ID)');
   await page.getByRole('textbox', { name: 'Firmen ID' }).fill(company().companyId);
-  await button(page, 'VERBINDEN').click();
+  await press(button(page, 'VERBINDEN'));
   await page.getByRole('textbox', { name: 'Passwort' }).waitFor();
-  await assertEveryControlNamed(page, 'the sign-in screen (user and password)');
+  await assertControls(page, 'the sign-in screen (user and password)');
   await page.getByRole('textbox', { name: 'Benutzername' }).fill(demo().username);
   await page.getByRole('textbox', { name: 'Passwort' }).fill(demo().password);
-  await button(page, 'LOGIN').click();
+  await press(button(page, 'LOGIN'));
 
   // The shifts, with the first one open; its plan rows carry their mute buttons.
-  await button(page, /^Schicht: /)
-    .first()
-    .click();
+  await press(button(page, /^Schicht: /).first());
   const plan = await yesterdaysPlan();
   await button(page, new RegExp(plan.workforceplan_uid)).waitFor();
   await button(page, 'Aktualisieren').waitFor();
   assert.ok((await button(page, 'Benachrichtigungen').count()) > 0, 'a mute button per plan');
-  await assertEveryControlNamed(page, 'the shifts with an open shift');
+  await assertControls(page, 'the shifts with an open shift');
+  // A plan row swiped open, with its mute button, and the mute dialog.
+  await swipeLeft(page, page.getByTestId(`plan-row-${plan.workforceplan_id}`));
+  const muteButton = page.getByTestId(`mute-button-${plan.workforceplan_id}`);
+  await muteButton.waitFor();
+  await assertTouchAreas(page, 'the shifts with a plan row swiped open');
+  await press(muteButton);
+  const muteDialog = page.getByTestId('mute-dialog-box');
+  await muteDialog.getByText('Stummschalten', { exact: true }).waitFor();
+  await assertControls(page, 'the mute dialog');
+  await press(page.getByTestId('mute-dialog-close'));
+  await muteDialog.waitFor({ state: 'detached' });
 
-  // The time tracking screen with the job dialog open.
-  await openYesterdaysPlan(page, plan);
+  // The single-device warning, then the time tracking screen, with the job dialog open.
+  await press(button(page, new RegExp(plan.workforceplan_uid)));
+  const warning = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
+  await warning.getByRole('button', { name: 'OK' }).waitFor();
+  await assertTouchAreas(page, 'the single-device warning');
+  await press(warning.getByRole('button', { name: 'OK' }));
+  await warning.waitFor({ state: 'detached' });
+  await page.getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true }).waitFor();
+  await assertControls(page, 'the time tracking screen');
   // The header's back control, a link to the screen below in the browser.
   await page.getByRole('link', { name: 'Zurück', exact: true }).first().waitFor();
   // The plan pager's chevrons say where they page to, never "Zurück" as the back control does.
   await button(page, 'Vorheriger Dienstauftrag').first().waitFor();
   await button(page, 'Nächster Dienstauftrag').first().waitFor();
-  await button(page, 'START').click();
+  await press(button(page, 'START'));
   const jobDialog = page.getByRole('dialog').filter({ hasText: 'Tätigkeit auswählen' });
-  await jobDialog.getByRole('radio', { name: 'Reisezeit', exact: true }).click();
-  await assertEveryControlNamed(page, 'the time tracking screen with the job dialog (groups)');
+  await press(jobDialog.getByRole('radio', { name: 'Reisezeit', exact: true }));
+  await assertControls(page, 'the time tracking screen with the job dialog (groups)');
   // The jobs of the group, one with travel costs, and the allowance of the other group.
-  await jobDialog.getByRole('button', { name: 'Weiter', exact: true }).click();
-  await jobDialog.getByRole('radio', { name: 'Anreise mit Taxi', exact: true }).click();
+  await press(jobDialog.getByRole('button', { name: 'Weiter', exact: true }));
+  await press(jobDialog.getByRole('radio', { name: 'Anreise mit Taxi', exact: true }));
   await jobDialog.getByRole('textbox', { name: 'Reisekosten*' }).waitFor();
-  await assertEveryControlNamed(page, 'the time tracking screen with the job dialog (jobs)');
-  await jobDialog.getByRole('button', { name: 'Schließen' }).click();
+  await assertControls(page, 'the time tracking screen with the job dialog (jobs)');
+  await press(jobDialog.getByRole('button', { name: 'Schließen' }));
   await jobDialog.waitFor({ state: 'detached' });
-  await button(page, 'START').click();
-  await jobDialog.getByRole('radio', { name: 'Fahrdienst', exact: true }).click();
-  await jobDialog.getByRole('button', { name: 'Weiter', exact: true }).click();
+  await press(button(page, 'START'));
+  await press(jobDialog.getByRole('radio', { name: 'Fahrdienst', exact: true }));
+  await press(jobDialog.getByRole('button', { name: 'Weiter', exact: true }));
   await jobDialog.getByRole('checkbox').waitFor();
-  await assertEveryControlNamed(page, 'the time tracking screen with the job dialog (allowance)');
-  await jobDialog.getByRole('button', { name: 'Schließen' }).click();
+  await assertControls(page, 'the time tracking screen with the job dialog (allowance)');
+  await press(jobDialog.getByRole('button', { name: 'Schließen' }));
   await jobDialog.waitFor({ state: 'detached' });
 
   // The protocol with the dialog that closes an open booking.
   await goTo(page, 'Protokoll');
-  await button(page, 'Nicht gestoppte Tätigkeit beenden').click();
+  await button(page, 'Nicht gestoppte Tätigkeit beenden').waitFor();
+  await assertControls(page, 'the protocol');
+  await press(button(page, 'Nicht gestoppte Tätigkeit beenden'));
   const stopDialog = page.getByRole('dialog').filter({ hasText: 'Zu buchende Dauer' });
   await stopDialog.getByRole('textbox', { name: 'Stunden' }).waitFor();
   await stopDialog.getByRole('textbox', { name: 'Minuten' }).waitFor();
-  await assertEveryControlNamed(page, 'the protocol with the stop dialog');
-  await stopDialog.getByRole('button', { name: 'Schließen' }).click();
+  await assertControls(page, 'the protocol with the stop dialog');
+  await press(stopDialog.getByRole('button', { name: 'Schließen' }));
   await stopDialog.waitFor({ state: 'detached' });
 
   // The route knowledge list, the editor and its waypoint dialog.
@@ -250,14 +264,12 @@ test('every screen is reached by the German names of its controls, and none lack
   await button(page, /^Datum: /)
     .first()
     .waitFor();
-  await assertEveryControlNamed(page, 'the route knowledge list');
-  await button(page, /^Datum: /)
-    .first()
-    .click();
+  await assertControls(page, 'the route knowledge list');
+  await press(button(page, /^Datum: /).first());
   await button(page, 'Speichern').waitFor();
   assert.ok((await button(page, 'Löschen').count()) > 0, 'a delete button per leg');
-  await assertEveryControlNamed(page, 'the route knowledge editor');
-  await button(page, 'Streckenpunkt hinzufügen').click();
+  await assertControls(page, 'the route knowledge editor');
+  await press(button(page, 'Streckenpunkt hinzufügen'));
   const waypointDialog = page.getByRole('dialog').filter({ hasText: 'Von: ' });
   await waypointDialog
     .getByRole('button', { name: /^Nach: / })
@@ -267,18 +279,18 @@ test('every screen is reached by the German names of its controls, and none lack
     .getByRole('textbox', { name: 'Streckenpunkt nicht in der Liste?' })
     .waitFor();
   await waypointDialog.getByRole('button', { name: 'Suchen' }).waitFor();
-  await assertEveryControlNamed(page, 'the route knowledge editor with the waypoint dialog');
-  await waypointDialog.getByRole('button', { name: 'Schließen' }).click();
+  await assertControls(page, 'the route knowledge editor with the waypoint dialog');
+  await press(waypointDialog.getByRole('button', { name: 'Schließen' }));
   await waypointDialog.waitFor({ state: 'detached' });
 
   // The settings, and the side menu over them.
   await goTo(page, 'Einstellungen');
   await button(page, 'Logout & Reset').waitFor();
-  await assertEveryControlNamed(page, 'the settings');
+  await assertControls(page, 'the settings');
   await openSideMenu(page);
-  await assertEveryControlNamed(page, 'the side menu');
+  await assertControls(page, 'the side menu');
   // The overlay lies under the menu too: pressed beside it, at the left.
-  await button(page, 'Menü schließen').click({ position: { x: 10, y: 10 } });
+  await press(button(page, 'Menü schließen'), { position: { x: 10, y: 10 } });
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
@@ -294,20 +306,22 @@ test('going offline and online, the instance not answering and answering again a
   await page.context().setOffline(true);
   await waitForAnnouncement(page, 'Keine Netzwerkverbindung');
   await button(page, 'Keine Verbindung').waitFor();
+  await assertTouchAreas(page, 'the shifts without a connection');
   await page.context().setOffline(false);
   await waitForAnnouncement(page, 'Netzwerkverbindung wiederhergestellt');
 
   await e2e.dev.control.setFault({ kind: 'down' });
-  await button(page, 'Aktualisieren').click();
+  await press(button(page, 'Aktualisieren'));
   await waitForAnnouncement(page, 'Server nicht erreichbar');
   await button(page, 'Server nicht erreichbar').waitFor();
+  await assertTouchAreas(page, 'the shifts with the instance not answering');
 
   await e2e.dev.control.setFault(null);
   // The refresh (or the queue's own retry) reaches the instance again.
   const deadline = Date.now() + 30000;
   while ((await announcements(page).textContent()) !== 'Server wieder erreichbar') {
     assert.ok(Date.now() < deadline, 'the instance answering again is announced');
-    await button(page, 'Aktualisieren').click();
+    await press(button(page, 'Aktualisieren'));
     await sleep(500);
   }
   await button(page, 'Server nicht erreichbar').waitFor({ state: 'detached' });
@@ -325,8 +339,11 @@ test('a booking starting and stopping is announced with its job', async () => {
   await startBooking(page, 'Fahrdienst', 'Zugfahrt');
   await waitForAnnouncement(page, 'Zeiterfassung gestartet: Zugfahrt');
   await closeNotice(page, job.job_on_start_notice);
+  // STOP and the journey's buttons of a running train journey.
+  await button(page, /^STOP/).waitFor();
+  await assertTouchAreas(page, 'the time tracking screen with a running train journey');
 
-  await button(page, /^STOP/).click();
+  await press(button(page, /^STOP/));
   await closeNotice(page, job.job_on_stop_notice);
   // The stop's confirmation says it, with the job and whether it still waits to be sent.
   await page.waitForFunction(
@@ -463,7 +480,7 @@ test('with a larger system font the header title and the buttons of time trackin
     [],
   );
   assert.deepEqual(await clipping(page, screenButtonTexts, '[role="button"]'), []);
-  await button(page, /^STOP/).click();
+  await press(button(page, /^STOP/));
   await closeNotice(page, job.job_on_stop_notice);
   await button(page, 'START').waitFor();
 });

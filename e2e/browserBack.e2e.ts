@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordsOf, shiftTitle } from './demoRecords';
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
@@ -31,16 +31,11 @@ async function signedInOnShifts(page: Page, shift: string): Promise<void> {
 /** Opens the plan's time tracking and closes the warning its first opening shows. */
 async function openPlan(page: Page, shift: string, planID: number): Promise<void> {
   const row = page.getByTestId(`plan-row-${planID}`);
-  if (!(await row.isVisible())) await page.getByText(shift, { exact: true }).click();
-  await row.click();
+  if (!(await row.isVisible())) await press(page.getByText(shift, { exact: true }));
+  await press(row);
   const warning = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
-  await warning.getByText('OK', { exact: true }).click();
+  await press(warning.getByText('OK', { exact: true }));
   await warning.waitFor({ state: 'detached' });
-}
-
-async function openFromSideMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText(entry, { exact: true }).click();
 }
 
 test('back goes to the previous screen each time, and from the shifts not to the sign-in', async () => {
@@ -83,7 +78,7 @@ test('after a logout back stays on the sign-in and does not lead into the main p
   await signedInOnShifts(page, title);
   await openFromSideMenu(page, 'Einstellungen');
   await waitForAddress(page, '/einstellungen');
-  await page.getByText('Logout & Reset').click();
+  await press(page.getByText('Logout & Reset'));
   await page.getByPlaceholder('Firmen ID').waitFor();
   await waitForAddress(page, '/anmelden');
 

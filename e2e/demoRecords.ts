@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
 import { storedRecords } from '../devinstance/testing/storedRecords';
-import type { E2EContext } from './harness';
+import { press, type E2EContext } from './harness';
 import { demoCompany, userNamed } from './session';
 
 export interface Job {
@@ -66,8 +66,8 @@ export async function openPlan(page: Page, shift: Shift, plan: Plan): Promise<vo
   const title = page.locator('[data-testid^="shift-title-"]', { hasText: shiftTitle(shift) });
   const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
   await title.waitFor();
-  if (!(await row.isVisible())) await title.click();
-  await row.click();
+  if (!(await row.isVisible())) await press(title);
+  await press(row);
   await page
     .getByTestId('timetracking-pager')
     .getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true })

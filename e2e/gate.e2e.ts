@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { E2EContext } from './harness';
+import { press, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
@@ -51,6 +51,6 @@ test('a signed-in start shows the instance message and opens the main part behin
   assert.match(await dialog.innerText(), /Autologin[\s\S]*Wartungsarbeiten heute ab 22 Uhr/);
   await page.getByText('Meine Schichten').first().waitFor();
   await e2e.screenshot(page, 'gate-autologin-message');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await press(dialog.getByRole('button', { name: 'OK' }));
   await dialog.waitFor({ state: 'detached' });
 });

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { setUpE2E, signIn } from './session';
 
 let e2e: E2EContext;
@@ -23,11 +23,6 @@ function failedPictures(page: Page): string[] {
     }
   });
   return failed;
-}
-
-async function openFromSideMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText(entry, { exact: true }).click();
 }
 
 /** The pictures drawn inside the element: image elements and picture backgrounds. */
@@ -83,7 +78,7 @@ for (const [when, start] of starts) {
     await e2e.screenshot(page, `offline-protocol-${starts.findIndex(([w]) => w === when)}`);
 
     await openFromSideMenu(page, 'Einstellungen');
-    await page.getByText('Logout & Reset').click();
+    await press(page.getByText('Logout & Reset'));
     await page.getByPlaceholder('Firmen ID').waitFor();
     // The picture is drawn once it has loaded; it is the kept copy, not the file of the build.
     await page.waitForFunction(() =>

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
 import { openPlan, recordsOf, type Plan, type Shift } from './demoRecords';
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { setUpE2E, signIn } from './session';
 
 let e2e: E2EContext;
@@ -39,7 +39,7 @@ async function openPlanPastWarning(page: Page, shift: Shift, plan: Plan): Promis
   await openPlan(page, shift, plan);
   const warning = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
   await warning.waitFor();
-  await warning.getByText('OK', { exact: true }).click();
+  await press(warning.getByText('OK', { exact: true }));
   await warning.waitFor({ state: 'detached' });
 }
 
@@ -54,16 +54,16 @@ async function onYesterdaysPlan(): Promise<Page> {
 
 async function startBooking(page: Page): Promise<void> {
   const dialog = page.getByTestId('timetracking-job-overlay');
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('START').click();
-  await dialog.getByText('Fahrdienst', { exact: true }).click();
-  await dialog.getByText('Weiter', { exact: true }).click();
-  await dialog.getByText('Vorbereitungsdienst', { exact: true }).click();
-  await dialog.getByText('Start', { exact: true }).click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('START'));
+  await press(dialog.getByText('Fahrdienst', { exact: true }));
+  await press(dialog.getByText('Weiter', { exact: true }));
+  await press(dialog.getByText('Vorbereitungsdienst', { exact: true }));
+  await press(dialog.getByText('Start', { exact: true }));
   await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').waitFor();
 }
 
 async function pressStop(page: Page): Promise<void> {
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('STOP'));
   await page.getByTestId('timetracking-buttons-timetracking').getByText('START').waitFor();
 }
 
@@ -97,8 +97,7 @@ test('offline: a stopped booking waits under the bar, on every screen; online ag
   await confirmation.waitFor({ state: 'detached', timeout: 10000 });
 
   // The settings screen has the bar too, with the same count as its own line.
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText('Einstellungen').click();
+  await openFromSideMenu(page, 'Einstellungen');
   await page.getByText('Logout & Reset').waitFor();
   await page.getByText(/^1 Buchung wartet auf Versand, seit \d\d:\d\d$/).waitFor();
   assert.equal(await barText(page), 'Offline – 1 Buchung wartet auf Versand');
@@ -139,7 +138,7 @@ test('the instance down: the bar says so with the count; a stop booked once it a
   // Answered at once: the confirmation says it is done.
   await startBooking(page);
   await sendQueueEmpty(page);
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('STOP'));
   const confirmation = page.locator(CONFIRMATION);
   await confirmation.waitFor();
   assert.equal(await confirmation.innerText(), 'Buchung beendet');

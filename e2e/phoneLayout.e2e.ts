@@ -6,7 +6,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordsOf, shiftTitle } from './demoRecords';
-import { assertNoSidewaysScroll, assertOnScreen, PHONE_SCREEN, type E2EContext } from './harness';
+import {
+  assertNoSidewaysScroll,
+  assertOnScreen,
+  press,
+  PHONE_SCREEN,
+  type E2EContext,
+} from './harness';
 import { connect, signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
@@ -19,13 +25,13 @@ async function closeAlertOnScreen(page: Page, where: string, text: string | RegE
   await assertNoSidewaysScroll(page, where);
   const ok = alert.getByText('OK', { exact: true });
   await assertOnScreen(page, ok, `the OK button of the alert on ${where}`);
-  await ok.click();
+  await press(ok);
   await alert.waitFor({ state: 'detached' });
 }
 
 /** Opens the side menu, checks it lies on the screen, and opens the entry. */
 async function openFromMenu(page: Page, entry: string) {
-  await page.getByTestId('menu-button').last().click();
+  await press(page.getByTestId('menu-button').last());
   const menu = page.getByTestId('side-menu');
   // Once it has slid in, the open menu stands at the screen's right edge.
   await page.waitForFunction(
@@ -37,7 +43,7 @@ async function openFromMenu(page: Page, entry: string) {
   );
   await assertNoSidewaysScroll(page, 'the open side menu');
   await assertOnScreen(page, menu.getByText(entry, { exact: true }), `the menu entry "${entry}"`);
-  await menu.getByText(entry, { exact: true }).click();
+  await press(menu.getByText(entry, { exact: true }));
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
@@ -51,7 +57,7 @@ async function closeDialogOnScreen(page: Page, testID: string, where: string) {
   await box.waitFor();
   await assertNoSidewaysScroll(page, where);
   await assertOnScreen(page, box, `the box of ${where}`);
-  await page.getByTestId(`${testID}-close`).click();
+  await press(page.getByTestId(`${testID}-close`));
   await box.waitFor({ state: 'detached' });
   await assertNoSidewaysScroll(page, `the screen after ${where}`);
 }
@@ -74,7 +80,7 @@ test('the sign-in screen and its picture fit the screen; an alert shows its OK o
   await e2e.screenshot(page, 'phone-signin');
 
   await page.getByPlaceholder('Firmen ID').fill('999999');
-  await page.getByText('VERBINDEN', { exact: true }).click();
+  await press(page.getByText('VERBINDEN', { exact: true }));
   await closeAlertOnScreen(page, 'the sign-in screen', /keine Quarnsted One Instanz gefunden/);
 
   await connect(e2e, page);
@@ -93,7 +99,7 @@ test('shifts, mute dialog, time tracking with START on the screen and the job di
   await e2e.screenshot(page, 'phone-shifts');
 
   const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
-  if (!(await row.isVisible())) await title.click();
+  if (!(await row.isVisible())) await press(title);
   await row.waitFor();
   await assertOnScreen(page, row, 'the plan row');
   // A finger's swipe to the left shows the mute button.
@@ -105,14 +111,14 @@ test('shifts, mute dialog, time tracking with START on the screen and the job di
     await page.mouse.move(rowBox.x + rowBox.width - 20 - step * 20, y);
   }
   await page.mouse.up();
-  await page.getByTestId(`mute-button-${plan.workforceplan_id}`).click();
+  await press(page.getByTestId(`mute-button-${plan.workforceplan_id}`));
   await page.getByTestId('mute-dialog').getByText('Stummschalten', { exact: true }).waitFor();
   await e2e.screenshot(page, 'phone-mute-dialog');
   await closeDialogOnScreen(page, 'mute-dialog', 'the mute dialog');
   // The screen behind it has not moved sideways.
   await assertOnScreen(page, title, 'the shift title after the mute dialog');
 
-  await row.click();
+  await press(row);
   await page
     .getByTestId('timetracking-pager')
     .getByText(`Dienstauftrag: ${plan.workforceplan_uid}`, { exact: true })
@@ -123,7 +129,7 @@ test('shifts, mute dialog, time tracking with START on the screen and the job di
   await assertOnScreen(page, start, 'START');
   await e2e.screenshot(page, 'phone-timetracking');
 
-  await start.click();
+  await press(start);
   await page
     .getByTestId('timetracking-job-overlay')
     .getByText('Tätigkeit auswählen', { exact: true })
@@ -143,7 +149,7 @@ test('protocol with its stop dialog, route knowledge, the editor with its waypoi
     .getByText(/^Datenstand von /)
     .waitFor();
   await assertNoSidewaysScroll(page, 'the protocol screen');
-  await page.locator('[data-testid$="-stop"]').click();
+  await press(page.locator('[data-testid$="-stop"]'));
   await page.getByTestId('protocol-stop-dialog').getByPlaceholder('Stunden').waitFor();
   await assertOnScreen(
     page,
@@ -157,14 +163,14 @@ test('protocol with its stop dialog, route knowledge, the editor with its waypoi
   const firstRoute = page.locator('[data-testid^="drivenroute-row-"]').first();
   await firstRoute.waitFor();
   await assertNoSidewaysScroll(page, 'the route knowledge screen');
-  await firstRoute.click();
+  await press(firstRoute);
   await page.getByTestId('drivenroute-screen').waitFor();
   await page
     .getByTestId('drivenroute-title')
     .getByText(/^Datum: /)
     .waitFor();
   await assertNoSidewaysScroll(page, 'the route editor');
-  await page.getByTestId('drivenroute-add').click();
+  await press(page.getByTestId('drivenroute-add'));
   await page.getByTestId('waypoint-dialog').getByTestId('waypoint-from-title').waitFor();
   await e2e.screenshot(page, 'phone-waypoint-dialog');
   await closeDialogOnScreen(page, 'waypoint-dialog', 'the waypoint dialog');
@@ -201,8 +207,8 @@ test('when the page grows wider than the screen, the open alert and dialog stay 
   const title = page.getByText(shiftTitle(shift), { exact: true });
   await title.waitFor();
   const row = page.getByTestId(`plan-row-${plan.workforceplan_id}`);
-  if (!(await row.isVisible())) await title.click();
-  await row.click();
+  if (!(await row.isVisible())) await press(title);
+  await press(row);
 
   const alert = page.getByRole('alert').filter({ hasText: 'ACHTUNG!' });
   await alert.waitFor();
@@ -210,10 +216,10 @@ test('when the page grows wider than the screen, the open alert and dialog stay 
   await assertOnScreen(page, alert, 'the alert on the wider page');
   await assertOnScreen(page, alert.getByText('OK', { exact: true }), 'its OK button');
   await narrow();
-  await alert.getByText('OK', { exact: true }).click();
+  await press(alert.getByText('OK', { exact: true }));
   await alert.waitFor({ state: 'detached' });
 
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('START').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('START'));
   const box = page.getByTestId('timetracking-job-overlay-box');
   await box.waitFor();
   narrow = await widenPage(page);

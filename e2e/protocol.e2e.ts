@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { JsonRecord } from '../devinstance/isRecord';
 import { recordsOf } from './demoRecords';
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { signIn, setUpE2E } from './session';
 
 let e2e: E2EContext;
@@ -25,8 +25,7 @@ const clockOf = (stamp: unknown) => String(stamp).slice(11, 16);
 
 async function openProtocol(page: Page): Promise<void> {
   await signIn(e2e, page);
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText('Protokoll').click();
+  await openFromSideMenu(page, 'Protokoll');
   await page
     .getByTestId('protocol-timestamp')
     .getByText(/^Datenstand von /)
@@ -44,7 +43,7 @@ async function openBooking(): Promise<JsonRecord> {
 
 async function enterDuration(page: Page, hours: string, minutes: string): Promise<void> {
   const dialog = page.getByTestId('protocol-stop-dialog');
-  await page.locator('[data-testid$="-stop"]').click();
+  await press(page.locator('[data-testid$="-stop"]'));
   await dialog.waitFor();
   await dialog.getByPlaceholder('Stunden').fill(hours);
   await dialog.getByPlaceholder('Minuten').fill(minutes);
@@ -133,17 +132,17 @@ test('an open booking is closed with 1 hour 30 minutes; an end in the future is 
   await openProtocol(page);
 
   await enterDuration(page, '72', '0');
-  await page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }).click();
+  await press(page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }));
   const alert = page.getByRole('alert').filter({ hasText: 'in der Zukunft' });
   await alert.waitFor();
   await e2e.screenshot(page, 'protocol-future');
-  await alert.getByText('OK', { exact: true }).click();
+  await press(alert.getByText('OK', { exact: true }));
   assert.equal((await openBooking()).worklog_id, open.worklog_id);
 
   const dialog = page.getByTestId('protocol-stop-dialog');
   await dialog.getByPlaceholder('Stunden').fill('1');
   await dialog.getByPlaceholder('Minuten').fill('30');
-  await dialog.getByText('OK', { exact: true }).click();
+  await press(dialog.getByText('OK', { exact: true }));
   const stored = await waitForWorklog(
     open.worklog_id,
     (worklog) => worklog.worklog_end !== worklog.worklog_begin,
@@ -167,7 +166,7 @@ test('a stop entered while the instance is down is delivered once it is back', a
   const failedSend = page.waitForEvent('requestfailed', {
     predicate: (request) => request.method() === 'POST' && /\/worklog$/.test(request.url()),
   });
-  await page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }).click();
+  await press(page.getByTestId('protocol-stop-dialog').getByText('OK', { exact: true }));
   await page.getByTestId('protocol-stop-dialog').waitFor({ state: 'hidden' });
   await failedSend;
   await e2e.dev.control.setFault(null);

@@ -17,7 +17,8 @@ import {
 } from '../devinstance/network/railwayNetwork';
 import { storedDrivenroutes } from '../devinstance/testing/storedDrivenroutes';
 import { glyph } from '../src/ui/Icons';
-import type { E2EContext } from './harness';
+import { MIN_TOUCH_GAP } from '../src/ui/touchArea';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
@@ -98,29 +99,8 @@ const reachableRequests = () =>
 async function openRouteknowledge(): Promise<Page> {
   const page = await e2e.newPage({ timezoneId: TIME_ZONE });
   await signIn(e2e, page);
-  await page.getByTestId('menu-button').last().click();
-  // An entry is pressed once the side menu has slid in whole, as a user sees it: pressed while it
-  // still slides, the menu may finish its slide after the entry's screen has opened.
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
-    return menu !== undefined && Math.abs(menu.right - window.innerWidth) < 1;
-  });
-  await page.getByTestId('side-menu').getByText('Streckenkenntnis', { exact: true }).click();
+  await openFromSideMenu(page, 'Streckenkenntnis');
   await page.getByTestId('routeknowledge-screen').waitFor();
-  // The side menu slides away to the right before the screen is seen whole.
-  await page
-    .waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left ??
-          Infinity) >= window.innerWidth,
-    )
-    .catch(async (error: unknown) => {
-      const left = await page.evaluate(() => [
-        document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().left,
-        window.innerWidth,
-      ]);
-      throw new Error(`the side menu stays at ${JSON.stringify(left)}`, { cause: error });
-    });
   return page;
 }
 
@@ -139,7 +119,7 @@ async function listedRoutes(page: Page): Promise<Array<[id: string, lines: strin
 }
 
 async function openRoute(page: Page, route: JsonRecord): Promise<void> {
-  await page.getByTestId(`drivenroute-row-${String(route.drivenroute_id)}`).click();
+  await press(page.getByTestId(`drivenroute-row-${String(route.drivenroute_id)}`));
   await page
     .getByTestId('drivenroute-title')
     .getByText(/^Datum: /)
@@ -193,7 +173,7 @@ async function assertNotice(page: Page): Promise<void> {
 }
 
 async function pressAdd(page: Page): Promise<void> {
-  await page.getByTestId('drivenroute-add').click();
+  await press(page.getByTestId('drivenroute-add'));
   await dialog(page).getByTestId('waypoint-from-title').waitFor();
 }
 
@@ -201,7 +181,7 @@ async function choose(page: Page, lines: string): Promise<void> {
   const choices = await offeredChoices(page);
   const position = choices.indexOf(lines);
   assert.ok(position >= 0, `"${lines}" is offered among ${JSON.stringify(choices)}`);
-  await dialog(page).getByTestId(`waypoint-row-${position}`).click();
+  await press(dialog(page).getByTestId(`waypoint-row-${position}`));
   await dialog(page).waitFor({ state: 'detached' });
 }
 
@@ -217,7 +197,7 @@ async function search(page: Page, text: string): Promise<void> {
   const sent = page.waitForRequest(
     (request) => request.url().includes('/locations/fulltext/') && request.method() === 'GET',
   );
-  await dialog(page).getByTestId('waypoint-search-button').click();
+  await press(dialog(page).getByTestId('waypoint-search-button'));
   // A browser carries Latin-1 in a header: the text goes as typed, with no second header that
   // would tell the instance to decode it.
   const headers = await (await sent).allHeaders();
@@ -255,20 +235,23 @@ async function deleteFrom(page: Page, position: number): Promise<void> {
   const button = page.getByTestId(`leg-delete-${position}`);
   await button.waitFor();
   // The row takes presses on its button only once it has come to rest, as under a finger: its
-  // content stands exactly one button width to the left.
-  await page.waitForFunction((at) => {
-    const [frame, content, action] = ['leg-swipeable', 'leg-row', 'leg-delete'].map((name) =>
-      document.querySelector(`[data-testid="${name}-${at}"]`)?.getBoundingClientRect(),
-    );
-    return (
-      frame !== undefined &&
-      content !== undefined &&
-      action !== undefined &&
-      action.width > 0 &&
-      Math.abs(content.left - (frame.left - action.width)) < 0.01
-    );
-  }, position);
-  await button.click();
+  // content stands exactly one button width and the room beside the button to the left.
+  await page.waitForFunction(
+    ({ at, gap }) => {
+      const [frame, content, action] = ['leg-swipeable', 'leg-row', 'leg-delete'].map((name) =>
+        document.querySelector(`[data-testid="${name}-${at}"]`)?.getBoundingClientRect(),
+      );
+      return (
+        frame !== undefined &&
+        content !== undefined &&
+        action !== undefined &&
+        action.width > 0 &&
+        Math.abs(content.left - (frame.left - action.width - gap)) < 0.01
+      );
+    },
+    { at: position, gap: MIN_TOUCH_GAP },
+  );
+  await press(button);
 }
 
 /** The alert with this title; its text as shown. */
@@ -280,14 +263,14 @@ async function alertTitled(page: Page, title: string) {
 
 async function pressInAlert(page: Page, title: string, button: string): Promise<void> {
   const { alert } = await alertTitled(page, title);
-  await alert.getByText(button, { exact: true }).click();
+  await press(alert.getByText(button, { exact: true }));
   await alert.waitFor({ state: 'detached' });
 }
 
 /** Saves with the button of the save dialog, back to the list once the instance answered. */
 async function save(page: Page, how: 'Unbestätigt speichern' | 'Bestätigen'): Promise<void> {
   const saves = (await stored().saves()).length;
-  await page.getByTestId('drivenroute-save').click();
+  await press(page.getByTestId('drivenroute-save'));
   await pressInAlert(page, 'Streckenkenntnis speichern', how);
   await page.getByTestId('drivenroute-screen').waitFor({ state: 'detached' });
   assert.equal((await stored().saves()).length, saves + 1, 'one save reached the instance');
@@ -323,13 +306,13 @@ test('the unconfirmed routes are listed with date, start and end; the PDF is ask
   const pdfRequests = () =>
     e2e.dev.control.requests().filter((request) => request.path.endsWith('/routeknowledge/pdf'));
   const title = 'Streckenkenntnis PDF anfordern';
-  await page.getByTestId('routeknowledge-request-pdf').getByText(title, { exact: true }).click();
+  await press(page.getByTestId('routeknowledge-request-pdf').getByText(title, { exact: true }));
   const { text } = await alertTitled(page, title);
   assert.ok(text.includes("Wenn Sie 'Email Anfordern' wählen"), text);
   await pressInAlert(page, title, 'Abbrechen');
   assert.equal(pdfRequests().length, 0, 'cancelled: nothing is asked for');
 
-  await page.getByTestId('routeknowledge-request-pdf').click();
+  await press(page.getByTestId('routeknowledge-request-pdf'));
   await pressInAlert(page, title, 'Email Anfordern');
   const done = await alertTitled(
     page,
@@ -342,7 +325,7 @@ test('the unconfirmed routes are listed with date, start and end; the PDF is ask
     done.text,
   );
   await e2e.screenshot(page, 'routeknowledge-pdf-requested');
-  await done.alert.getByText('OK', { exact: true }).click();
+  await press(done.alert.getByText('OK', { exact: true }));
   assert.deepEqual(
     pdfRequests().map((request) => [request.method, request.status]),
     [['GET', 204]],
@@ -402,7 +385,7 @@ test('block signals are added by themselves, a location is found by name, two ne
   await assertChecks(page, false);
 
   // Incomplete: the save dialog offers no confirmation.
-  await page.getByTestId('drivenroute-save').click();
+  await press(page.getByTestId('drivenroute-save'));
   const draft = await alertTitled(page, 'Streckenkenntnis speichern');
   assert.equal(await draft.alert.getByText('Bestätigen', { exact: true }).count(), 0);
   await pressInAlert(page, 'Streckenkenntnis speichern', 'Abbrechen');

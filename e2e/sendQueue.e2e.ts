@@ -8,14 +8,13 @@ import type { Page } from 'playwright-core';
 
 import type { RequestRecord } from '../devinstance/server/createDevInstance';
 import { recordsOf } from './demoRecords';
-import type { E2EContext } from './harness';
+import { openFromSideMenu, type E2EContext } from './harness';
 import { signIn as signInAs, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
 setUpE2E((started) => (e2e = started));
 
 const SEND_QUEUE_KEY = 'NetworkQueueSend';
-const DEPARTED_PATH = /^\/workforceplans\/[^/]+\/departed$/;
 const NOTHING_WAITING = 'Alle Buchungen sind an den Server übertragen.';
 
 const demoUser = () => userNamed(e2e);
@@ -28,8 +27,7 @@ async function signIn(page: Page): Promise<void> {
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByText('Meine Schichten').first().waitFor();
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText('Einstellungen').click();
+  await openFromSideMenu(page, 'Einstellungen');
   await page.getByText('Logout & Reset').waitFor();
 }
 
@@ -61,7 +59,7 @@ test('a stored departure waits through a maintenance page and a 429, then is boo
 
   // From here on a proxy in front of the instance answers departures with its maintenance page,
   // until it is told otherwise; everything else still reaches the instance.
-  await e2e.dev.control.setFault({ kind: 'html' }, { paths: DEPARTED_PATH });
+  await e2e.dev.control.setFault({ kind: 'html' }, { paths: [planPath] });
 
   // The departure as an earlier run of the app left it in the send queue, queued at 00:05 today.
   await page.evaluate(
@@ -104,7 +102,7 @@ test('a stored departure waits through a maintenance page and a 429, then is boo
   // The proxy is gone; the instance itself is overloaded once and asks for two seconds' rest.
   await e2e.dev.control.setFault(
     { kind: 'status', status: 429, retryAfter: '2' },
-    { count: 1, paths: DEPARTED_PATH },
+    { count: 1, paths: [planPath] },
   );
   await waitUntil('the departure got the 429', () => departures().some((r) => r.status === 429));
   assert.equal(await line.innerText(), waitingLine);

@@ -4,7 +4,7 @@
 import { after, afterEach, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startE2E, type E2EContext } from './harness';
+import { press, startE2E, type E2EContext } from './harness';
 
 /**
  * Starts the demo instance and the browser before the file's tests (handing them to `started`),
@@ -45,7 +45,7 @@ export async function connect(
 ): Promise<void> {
   await page.goto(e2e.baseUrl);
   await page.getByPlaceholder('Firmen ID').fill(companyId);
-  await page.getByText('VERBINDEN', { exact: true }).click();
+  await press(page.getByText('VERBINDEN', { exact: true }));
 }
 
 /**
@@ -62,5 +62,5 @@ export async function signIn(
   await connect(e2e, page);
   await page.getByPlaceholder('Benutzername').fill(user.username);
   await page.getByPlaceholder('Passwort').fill(password ?? user.password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await press(page.getByText('LOGIN', { exact: true }));
 }

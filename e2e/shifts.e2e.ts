@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordsOf, shiftTitle, type Shift } from './demoRecords';
-import type { E2EContext } from './harness';
+import { press, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
@@ -26,7 +26,7 @@ async function swipeLeft(page: Page, testID: string): Promise<void> {
 
 async function expandShift(page: Page, title: string, planID: number): Promise<void> {
   const row = page.getByTestId(`plan-row-${planID}`);
-  if (!(await row.isVisible())) await page.getByText(title, { exact: true }).click();
+  if (!(await row.isVisible())) await press(page.getByText(title, { exact: true }));
   await row.waitFor();
 }
 
@@ -40,11 +40,11 @@ test('the shifts show with their German titles; a shift toggles; a plan opens ti
   await e2e.screenshot(page, 'shifts');
 
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
-  await page.getByText(shiftTitle(yesterday), { exact: true }).click();
+  await press(page.getByText(shiftTitle(yesterday), { exact: true }));
   await page.getByTestId(`plan-row-${plan.workforceplan_id}`).waitFor({ state: 'hidden' });
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
 
-  await page.getByTestId(`plan-row-${plan.workforceplan_id}`).click();
+  await press(page.getByTestId(`plan-row-${plan.workforceplan_id}`));
   await page.getByText(`Dienstauftrag: ${plan.workforceplan_uid}`).waitFor();
   await e2e.screenshot(page, 'timetracking-opened');
   // The header carries the shift's title.
@@ -78,24 +78,24 @@ test('a swiped plan can be muted; with the instance down the failure follows the
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
 
   await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
-  await page.getByTestId(`mute-button-${plan.workforceplan_id}`).click();
+  await press(page.getByTestId(`mute-button-${plan.workforceplan_id}`));
   const dialog = page.getByTestId('mute-dialog');
   await dialog.getByText('Benachrichtigungen', { exact: true }).waitFor();
-  await dialog.getByText('Stummschalten', { exact: true }).click();
+  await press(dialog.getByText('Stummschalten', { exact: true }));
   await dialog
     .getByText(`Der Dienstplan ${plan.workforceplan_uid} wurde erfolgreich stumm geschaltet.`)
     .waitFor();
   await e2e.screenshot(page, 'mute-success');
   const mutes = e2e.dev.control.bookings().filter((b) => b.path.endsWith('/mute'));
   assert.equal(mutes.length, 1);
-  await dialog.getByText('OK', { exact: true }).click();
+  await press(dialog.getByText('OK', { exact: true }));
   await dialog.waitFor({ state: 'detached' });
 
   await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
-  await page.getByTestId(`mute-button-${plan.workforceplan_id}`).click();
+  await press(page.getByTestId(`mute-button-${plan.workforceplan_id}`));
   await e2e.dev.control.setFault({ kind: 'down' });
   try {
-    await dialog.getByText('Stummschalten', { exact: true }).click();
+    await press(dialog.getByText('Stummschalten', { exact: true }));
     await dialog.getByText(/^Versuche Dienstplan/).waitFor();
     await dialog
       .getByText(/konnte nicht stumm geschaltet werden, bitte versuchen Sie es später erneut/)

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import {
   connect as connectTo,
   demoCompany,
@@ -27,7 +27,7 @@ async function alertText(page: Page): Promise<string> {
 }
 
 async function pressAlertButton(page: Page, label: string): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name: label, exact: true }).click();
+  await press(page.getByRole('alert').getByRole('button', { name: label, exact: true }));
   await page.getByRole('alert').waitFor({ state: 'detached' });
 }
 
@@ -53,7 +53,7 @@ test('connect and log in, stay signed in after a reload', async () => {
   await e2e.screenshot(page, 'signin-login-phase');
   await page.getByPlaceholder('Benutzername').fill(demo().username);
   await page.getByPlaceholder('Passwort').fill(demo().password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await press(page.getByText('LOGIN', { exact: true }));
   await page.getByText('Meine Schichten').first().waitFor();
   await e2e.screenshot(page, 'signed-in');
 
@@ -118,7 +118,7 @@ test('an instance that no longer supports the build locks the form; reset still 
     'true',
   );
   await e2e.screenshot(page, 'signin-unsupported-build');
-  await page.getByText('RESET', { exact: true }).click();
+  await press(page.getByText('RESET', { exact: true }));
   await page.getByPlaceholder('Firmen ID').waitFor();
   assert.equal(await page.getByPlaceholder('Firmen ID').inputValue(), '');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('instanceURL')), null);
@@ -128,7 +128,7 @@ test('logout without waiting requests goes straight to the sign-in', async () =>
   const page = await e2e.newPage();
   await signIn(page);
   await openSettings(page);
-  await page.getByText('Logout & Reset').click();
+  await press(page.getByText('Logout & Reset'));
   await page.getByPlaceholder('Firmen ID').waitFor();
   assert.equal(await page.getByText('Logout & Reset').count(), 0);
   assert.equal(await page.getByText('Zurück').count(), 0);
@@ -145,7 +145,7 @@ test('logout with waiting requests warns; "Abbrechen" keeps them, "Logout" delet
   await signIn(page);
   await page.getByText('Meine Schichten').first().waitFor();
   // A booking that cannot be sent: the instance answers every request with a server error.
-  await e2e.dev.control.setFault({ kind: 'status', status: 503 }, { paths: /^\/worklog/ });
+  await e2e.dev.control.setFault({ kind: 'status', status: 503 }, { paths: ['/worklog'] });
   await page.evaluate(() => {
     const item = {
       id: 'waitingbooking01',
@@ -158,7 +158,7 @@ test('logout with waiting requests warns; "Abbrechen" keeps them, "Logout" delet
   await page.reload();
   await page.getByText('Meine Schichten').first().waitFor();
   await openSettings(page);
-  await page.getByText('Logout & Reset').click();
+  await press(page.getByText('Logout & Reset'));
   assert.match(await alertText(page), /ACHTUNG[\s\S]*Beim Logout werden diese gelöscht\./);
   await e2e.screenshot(page, 'logout-warning');
   await pressAlertButton(page, 'Abbrechen');
@@ -168,7 +168,7 @@ test('logout with waiting requests warns; "Abbrechen" keeps them, "Logout" delet
     /waitingbooking01/,
   );
 
-  await page.getByText('Logout & Reset').click();
+  await press(page.getByText('Logout & Reset'));
   await page.getByRole('alert').waitFor();
   await pressAlertButton(page, 'Logout');
   await page.getByPlaceholder('Firmen ID').waitFor();
@@ -177,7 +177,6 @@ test('logout with waiting requests warns; "Abbrechen" keeps them, "Logout" delet
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByText('Meine Schichten').first().waitFor();
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText('Einstellungen').click();
+  await openFromSideMenu(page, 'Einstellungen');
   await page.getByText('Logout & Reset').waitFor();
 }

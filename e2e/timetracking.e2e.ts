@@ -10,7 +10,7 @@ import type { Booking } from '../devinstance/server/createDevInstance';
 import type { JsonRecord } from '../devinstance/isRecord';
 import type { StoredRecords } from '../devinstance/testing/storedRecords';
 import { openPlan, recordsOf, shiftTitle, type Job, type Plan } from './demoRecords';
-import type { E2EContext } from './harness';
+import { openFromSideMenu, press, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
@@ -85,7 +85,7 @@ async function closeMessage(page: Page, title: string, text: string): Promise<vo
   await alert.waitFor();
   const shown = await alert.innerText();
   assert.ok(shown.startsWith(`${title}\n${text}`), `message "${shown}"`);
-  await alert.getByText('OK', { exact: true }).click();
+  await press(alert.getByText('OK', { exact: true }));
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -114,17 +114,17 @@ async function addedWorklogs(records: Pick<StoredRecords, 'worklogs'>, before: J
 /** START, then the job of the group in the dialog, with travel costs if given. */
 async function startBooking(page: Page, group: string, job: string, travelcosts?: string) {
   const dialog = page.getByTestId('timetracking-job-overlay');
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('START').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('START'));
   await dialog.getByText('Tätigkeit auswählen', { exact: true }).waitFor();
-  await dialog.getByText(group, { exact: true }).click();
-  await dialog.getByText('Weiter', { exact: true }).click();
-  await dialog.getByText(job, { exact: true }).click();
+  await press(dialog.getByText(group, { exact: true }));
+  await press(dialog.getByText('Weiter', { exact: true }));
+  await press(dialog.getByText(job, { exact: true }));
   if (travelcosts !== undefined) await dialog.getByPlaceholder('Reisekosten*').fill(travelcosts);
-  await dialog.getByText('Start', { exact: true }).click();
+  await press(dialog.getByText('Start', { exact: true }));
 }
 
 async function pressStop(page: Page): Promise<void> {
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('STOP'));
 }
 
 /** "1:02:03" as seconds. */
@@ -300,7 +300,7 @@ test('a booking whose plan leaves the shifts is stopped on it, once, when the us
     }))
     .filter((shift) => shift.workforceplans.length > 0);
   e2e.dev.control.setShifts(demoCompany(e2e).companyId, userNamed(e2e).userId, shifts);
-  await page.getByTestId('timetracking-refresh').click();
+  await press(page.getByTestId('timetracking-refresh'));
 
   // Both screens say so: the time tracking screen that its plan is gone (once per shift of the
   // update), the shifts that the booking on it is stopped, which goes out once that is closed.
@@ -320,7 +320,7 @@ test('a booking whose plan leaves the shifts is stopped on it, once, when the us
       assert.equal(worklogBookings().stops.length, 0, 'no stop before the message is closed');
     }
     const shown = await alert.elementHandle();
-    await alert.getByText('OK', { exact: true }).click();
+    await press(alert.getByText('OK', { exact: true }));
     // The next message, if any, is drawn in the same step as this one goes.
     await shown?.waitForElementState('hidden');
   }
@@ -386,12 +386,12 @@ test('a train driver reports departure and arrival; the parking place takes 255 
   const journey = page.getByTestId('timetracking-buttons-journey');
   assert.equal(await journey.innerText(), `ABFAHRT\n${plan.workforceplan_departure!.location_uid}`);
   const departFrom = Date.now();
-  await journey.click();
+  await press(journey);
   await journey.getByText('ANKUNFT').waitFor();
   const departBy = Date.now();
   assert.equal(await journey.innerText(), `ANKUNFT\n${plan.workforceplan_arrival!.location_uid}`);
 
-  await journey.click();
+  await press(journey);
   const dialog = page.getByTestId('timetracking-arrival-overlay');
   await dialog.getByText('Ankunft', { exact: true }).waitFor();
   const field = dialog.getByPlaceholder('Abstellort*');
@@ -414,7 +414,7 @@ test('a train driver reports departure and arrival; the parking place takes 255 
   }
   await e2e.screenshot(page, 'timetracking-arrival');
   const arriveFrom = Date.now();
-  await send.click();
+  await press(send);
   await dialog.waitFor({ state: 'detached' });
   const arriveBy = Date.now();
 
@@ -437,17 +437,16 @@ test('the single-device warning shows on the first opening after each sign-in on
   await e2e.screenshot(page, 'timetracking-single-device-warning');
   await closeSingleDeviceWarning(page);
 
-  await page.getByRole('link', { name: /^Zurück/ }).click();
+  await press(page.getByRole('link', { name: /^Zurück/ }));
   await page.getByTestId('timetracking-screen').waitFor({ state: 'detached' });
   await openPlan(page, shift, plan);
   // The message asked for is the only one: no warning came before it or stays behind it.
-  await page.getByTestId('timetracking-shift-times-info').click();
+  await press(page.getByTestId('timetracking-shift-times-info'));
   await closeMessage(page, 'Zeiterfassung', 'Die gebuchten Zeiten einer Schicht');
   assert.equal(await page.getByRole('alert').count(), 0, 'no warning on the second opening');
 
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('side-menu').getByText('Einstellungen').click();
-  await page.getByText('Logout & Reset', { exact: true }).click();
+  await openFromSideMenu(page, 'Einstellungen');
+  await press(page.getByText('Logout & Reset', { exact: true }));
   await page.getByPlaceholder('Firmen ID').waitFor();
   await signIn(e2e, page);
   await openPlan(page, shift, plan);

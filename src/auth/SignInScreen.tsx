@@ -14,8 +14,10 @@ import {
 import { APP_VERSION } from '../core/buildInfo';
 import { translate } from '../core/texts/translate';
 import type { SwitchToPart } from '../ui/navigationTypes';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 import { StyledButton } from '../ui/controls/StyledButton';
+import { MIN_TOUCH_GAP } from '../ui/touchArea';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { SignInController, type SignInDeps } from './SignInController';
@@ -31,6 +33,7 @@ export interface SignInScreenDeps extends SignInDeps {
 
 export function createSignInScreen(deps: SignInScreenDeps) {
   return function SignInScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const styles = useStyles(makeStyles);
     const [controller] = useState(() => SignInController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     const { width } = useWindowDimensions();
@@ -101,6 +104,7 @@ export function createSignInScreen(deps: SignInScreenDeps) {
                   label={translate('instance_button')}
                   disabled={!canConnect}
                   onPress={connect}
+                  style={styles.connect}
                 />
               </>
             ) : (
@@ -156,33 +160,37 @@ export function createSignInScreen(deps: SignInScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  background: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
-  // Without a size of its own the picture is drawn at its file's size: it covers the area instead.
-  picture: { width: '100%', height: '100%' },
-  column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
-  columnCentred: { flex: 1, justifyContent: 'center' },
-  columnTop: { marginTop: 50 },
-  title: {
-    color: Colors.white,
-    fontSize: 18,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignSelf: 'stretch',
-    marginTop: 8,
-  },
-  version: {
-    fontSize: 12,
-    color: Colors.primary,
-    backgroundColor: Colors.white,
-    textAlign: 'center',
-    // As high as the line needs, 50 at the normal font size (15 on iOS, above the home bar).
-    paddingVertical: Platform.OS === 'ios' ? 0 : 17,
-  },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.surface },
+    background: { flex: 1, alignItems: 'center', backgroundColor: palette.primaryScreen },
+    // Without a size of its own the picture is drawn at its file's size: it covers the area instead.
+    picture: { width: '100%', height: '100%' },
+    column: { paddingLeft: 50, paddingRight: 50, alignItems: 'center' },
+    columnCentred: { flex: 1, justifyContent: 'center' },
+    columnTop: { marginTop: 50 },
+    title: {
+      color: palette.white,
+      fontSize: 18,
+      fontWeight: '600',
+      textAlign: 'center',
+      marginBottom: 8,
+    },
+    // The field's margin and this keep the two press areas MIN_TOUCH_GAP apart.
+    connect: { marginTop: MIN_TOUCH_GAP - 4 },
+    buttons: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignSelf: 'stretch',
+      marginTop: 8,
+    },
+    version: {
+      fontSize: 12,
+      color: palette.primaryText,
+      backgroundColor: palette.surface,
+      textAlign: 'center',
+      // As high as the line needs, 50 at the normal font size (15 on iOS, above the home bar).
+      paddingVertical: Platform.OS === 'ios' ? 0 : 17,
+    },
+  });
+}

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
+import { MIN_TOUCH_SIDE, touchTarget } from '../ui/touchArea';
 import { bookedTimeText, optionalInfoText, spanText, type BookingItem } from './protocolItems';
 
 /** A value the booking carries, or "-" for one it does not (as the stop dialog shows it). */
@@ -26,6 +28,8 @@ export const ProtocolBookingItem = memo(function ProtocolBookingItem({
   onStop,
   testID,
 }: ProtocolBookingItemProps) {
+  const palette = usePalette();
+  const styles = useStyles(makeStyles);
   const group = optionalInfoText(booking, 'job_group_title');
   const job = optionalInfoText(booking, 'job_title');
   // Without any job information the line is a lone "-", not a lone ":".
@@ -39,34 +43,52 @@ export const ProtocolBookingItem = memo(function ProtocolBookingItem({
             testID={`${testID}-stop`}
             accessibilityRole="button"
             accessibilityLabel={translate('protocol_stop_tracking')}
-            hitSlop={10}
             onPress={() => onStop(booking)}
+            style={styles.stop}
           >
-            <IconText icon="calendarTimesO" color={Colors.darkgrey} style={styles.icon} />
+            <IconText icon="calendarTimesO" color={palette.darkgreyText} style={styles.icon} />
           </Pressable>
         )}
       </View>
       <View style={styles.body}>
         <Text style={styles.job}>{jobLine}</Text>
-        <Text>{`${translate('protocol_time_booked')}: ${bookedTimeText(booking)}`}</Text>
-        <Text>{`${translate('protocol_workforceplan')}: ${shown(optionalInfoText(booking, 'workforceplan_uid'))}`}</Text>
-        <Text>{`${translate('protocol_workforcetype')}: ${shown(optionalInfoText(booking, 'workforcetype'))}`}</Text>
+        <Text
+          style={styles.line}
+        >{`${translate('protocol_time_booked')}: ${bookedTimeText(booking)}`}</Text>
+        <Text
+          style={styles.line}
+        >{`${translate('protocol_workforceplan')}: ${shown(optionalInfoText(booking, 'workforceplan_uid'))}`}</Text>
+        <Text
+          style={styles.line}
+        >{`${translate('protocol_workforcetype')}: ${shown(optionalInfoText(booking, 'workforcetype'))}`}</Text>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  head: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    backgroundColor: Colors.lightgrey,
-    paddingHorizontal: 15,
-    paddingVertical: 8,
-  },
-  span: { color: Colors.black },
-  icon: { fontSize: 18 },
-  body: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: Colors.white },
-  job: { fontWeight: 'bold' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    head: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      backgroundColor: palette.lightgrey,
+      paddingHorizontal: 15,
+      paddingVertical: 8,
+      // Over the body, which the stop control's press area reaches into.
+      zIndex: 1,
+    },
+    span: { color: palette.black },
+    icon: { fontSize: 18 },
+    // A press area for a finger around the glyph, reaching beyond the head row so that the glyph
+    // and the row stay where and as large as they are drawn.
+    stop: {
+      ...touchTarget,
+      marginVertical: -(MIN_TOUCH_SIDE - 18) / 2,
+      marginRight: -(MIN_TOUCH_SIDE - 18) / 2,
+    },
+    body: { paddingHorizontal: 15, paddingVertical: 8, backgroundColor: palette.surface },
+    job: { fontWeight: 'bold', color: palette.black },
+    line: { color: palette.black },
+  });
+}

@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ApiNotRespondingHandler } from '../core/exchange/ApiNotRespondingHandler';
 import { translate } from '../core/texts/translate';
 import type { Alerts, Clock, Connectivity, KeyValueStorage, Logger } from '../platform/Platform';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { useStoreSelector } from '../ui/useStoreSelector';
@@ -50,6 +51,8 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
   const { networkQueue, logger } = deps;
 
   return function ProtocolScreen({ navigation }: { navigation: ProtocolNavigation }) {
+    const styles = useStyles(makeStyles);
+    const palette = usePalette();
     const [spinner] = useState(() => ({ current: null as TimedSpinnerHandle | null }));
     const [controller] = useState(() =>
       ProtocolController({
@@ -68,7 +71,7 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
         <ConnectedOrNot
           connectivity={deps.connectivity}
           notConnected={
-            <StackedIcon lowericonColor={Colors.white} testID="protocol-not-connected" />
+            <StackedIcon lowericonColor={palette.white} testID="protocol-not-connected" />
           }
           connected={
             <TimedSpinner
@@ -117,7 +120,7 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
             onStop={controller.openStopDialog}
           />
         ),
-      [controller, activeWorklogID, stopsOnTheirWay],
+      [controller, activeWorklogID, stopsOnTheirWay, styles],
     );
 
     return (
@@ -144,12 +147,14 @@ export function createProtocolScreen(deps: ProtocolScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  headerElement: { flexDirection: 'row', alignItems: 'center', marginRight: 15 },
-  whiteIcon: { color: Colors.white },
-  timestamp: { textAlign: 'center', paddingVertical: 6, color: Colors.darkgrey },
-  list: { flex: 1 },
-  dayHeader: { backgroundColor: Colors.primary, paddingHorizontal: 15, paddingVertical: 8 },
-  dayTitle: { color: Colors.white, fontWeight: 'bold' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.surface },
+    headerElement: { flexDirection: 'row', alignItems: 'center', marginRight: 15 },
+    whiteIcon: { color: palette.white },
+    timestamp: { textAlign: 'center', paddingVertical: 6, color: palette.darkgreyText },
+    list: { flex: 1 },
+    dayHeader: { backgroundColor: palette.primary, paddingHorizontal: 15, paddingVertical: 8 },
+    dayTitle: { color: palette.white, fontWeight: 'bold' },
+  });
+}

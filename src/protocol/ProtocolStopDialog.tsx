@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 import { useStoreSelector } from '../ui/useStoreSelector';
 import { ConfirmableModal } from '../ui/widgets/modals/ConfirmableModal';
 import type { ProtocolController, ProtocolState } from './ProtocolController';
@@ -20,6 +22,7 @@ function shown(value: string | null): string {
 
 /** Asks how long an open booking lasted. What the booking does not carry shows as "-". */
 export function ProtocolStopDialog({ controller }: { controller: ProtocolController }) {
+  const styles = useStyles(makeStyles);
   const confirmable = useStoreSelector(controller, controller.isStopConfirmable);
   const lines = [
     `Tätigkeit: ${shown(useStoreSelector(controller, selectJob))}`,
@@ -39,7 +42,9 @@ export function ProtocolStopDialog({ controller }: { controller: ProtocolControl
       onConfirm={controller.confirmStop}
       onCancel={controller.cancelStop}
     >
-      <Text testID="protocol-stop-text">{lines.join('\n')}</Text>
+      <Text testID="protocol-stop-text" style={styles.text}>
+        {lines.join('\n')}
+      </Text>
       <View style={styles.fields}>
         <StyledTextInput
           testID="protocol-stop-hours"
@@ -64,6 +69,9 @@ export function ProtocolStopDialog({ controller }: { controller: ProtocolControl
   );
 }
 
-const styles = StyleSheet.create({
-  fields: { marginTop: 10, gap: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    text: { color: palette.black },
+    fields: { marginTop: 10, gap: 10 },
+  });
+}

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
+import { MIN_TOUCH_GAP } from '../ui/touchArea';
 import { drivenrouteTitleLines } from './drivenrouteTexts';
 
 export interface DrivenrouteRowProps {
@@ -14,6 +16,8 @@ export interface DrivenrouteRowProps {
 
 /** One unconfirmed route of the list: its date, start and end. */
 export function DrivenrouteRow({ drivenroute, apiError, onPress, testID }: DrivenrouteRowProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const [date, from, to] = drivenrouteTitleLines(drivenroute);
   return (
     <Pressable
@@ -30,7 +34,7 @@ export function DrivenrouteRow({ drivenroute, apiError, onPress, testID }: Drive
       </View>
       <IconText
         icon={apiError ? 'close' : 'chevronRight'}
-        color={Colors.darkgrey}
+        color={palette.darkgreyText}
         style={styles.icon}
         testID={testID === undefined ? undefined : `${testID}-icon`}
       />
@@ -38,18 +42,22 @@ export function DrivenrouteRow({ drivenroute, apiError, onPress, testID }: Drive
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey,
-  },
-  pressed: { opacity: 0.75 },
-  lines: { flex: 1 },
-  line: { color: Colors.black, fontSize: 14, lineHeight: 20 },
-  icon: { fontSize: 18, marginLeft: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 20,
+      backgroundColor: palette.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.greyText,
+      // Apart from the next row, so that a finger hits the one it aims at.
+      marginBottom: MIN_TOUCH_GAP,
+    },
+    pressed: { opacity: 0.75 },
+    lines: { flex: 1 },
+    line: { color: palette.black, fontSize: 14, lineHeight: 20 },
+    icon: { fontSize: 18, marginLeft: 10 },
+  });
+}

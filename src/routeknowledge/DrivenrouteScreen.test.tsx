@@ -4,7 +4,7 @@ import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakeP
 import { Colors } from '../ui/Colors';
 import { glyph } from '../ui/Icons';
 import { LoggerContext } from '../ui/LoggerContext';
-import { dragRow, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
+import { dragRow, OPEN_OFFSET, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
 import { createDrivenrouteScreen } from './DrivenrouteScreen';
 import {
   FakeInstance,
@@ -72,7 +72,7 @@ describe('the driven route editor', () => {
     // A press that ends a drag of the row is not one on its delete button.
     dragRow('leg-swipeable-2', -60);
     settleRow();
-    expect(rowOffset('leg-row-2')).toBe(-75);
+    expect(rowOffset('leg-row-2')).toBe(OPEN_OFFSET);
     dragRow('leg-swipeable-2', 60);
     fireEvent.press(screen.getByTestId('leg-delete-2'));
     settleRow();

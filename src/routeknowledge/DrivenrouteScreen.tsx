@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { SendConfirmer } from '../core/queue/SendConfirmations';
 import { translate } from '../core/texts/translate';
 import type { Alerts, Logger } from '../platform/Platform';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { useStoreSelector } from '../ui/useStoreSelector';
 import { DataTimestamp, type GetTimestamp } from '../ui/widgets/status/DataTimestamp';
 import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
@@ -74,6 +75,7 @@ const RouteTitle = memo(function RouteTitle({ controller }: SectionProps) {
 });
 
 const LegList = memo(function LegList({ controller }: SectionProps) {
+  const styles = useStyles(makeStyles);
   const legs = useStoreSelector(controller, selectLegs);
   const valid = useStoreSelector(controller, selectValid);
   const renderItem = useCallback(
@@ -106,6 +108,8 @@ const LegList = memo(function LegList({ controller }: SectionProps) {
 
 /** Save (white while the chain is complete) and add (white while it is not). */
 const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) {
+  const palette = usePalette();
+  const styles = useStyles(makeStyles);
   const valid = useStoreSelector(controller, selectValid);
   return (
     <View style={styles.buttons}>
@@ -118,7 +122,7 @@ const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) 
           <RefreshIcon
             testID="drivenroute-save-icon"
             icon="save"
-            style={{ color: valid ? Colors.white : Colors.grey }}
+            style={{ color: valid ? palette.white : palette.greyOnFill }}
           />
         }
       />
@@ -131,7 +135,7 @@ const ActionButtons = memo(function ActionButtons({ controller }: SectionProps) 
           <RefreshIcon
             testID="drivenroute-add-icon"
             icon="plus"
-            style={{ color: valid ? Colors.grey : Colors.white }}
+            style={{ color: valid ? palette.greyOnFill : palette.white }}
           />
         }
       />
@@ -154,6 +158,7 @@ export function createDrivenrouteScreen(deps: DrivenrouteScreenDeps) {
     navigation: DrivenrouteNavigation;
     route?: { params?: DrivenrouteRouteParams };
   }) {
+    const styles = useStyles(makeStyles);
     const [controller] = useState(() =>
       DrivenrouteController({
         drivenrouteHelper,
@@ -185,8 +190,10 @@ export function createDrivenrouteScreen(deps: DrivenrouteScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightgrey },
-  list: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.lightgrey },
+    list: { flex: 1 },
+    buttons: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+  });
+}

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { SwipeRow } from '../ui/widgets/SwipeRow';
 import { isBlockSignal } from './records/drivenrouteReading';
@@ -23,13 +24,15 @@ export const DrivenroutepathRow = memo(function DrivenroutepathRow({
   routeIsValid,
   onDelete,
 }: DrivenroutepathRowProps) {
+  const palette = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <SwipeRow
       testID={`leg-swipeable-${position}`}
       action={{
         icon: 'trash',
         accessibilityLabel: translate('delete_button_label'),
-        backgroundColor: Colors.red,
+        backgroundColor: palette.red,
         testID: `leg-delete-${position}`,
         onPress: () => onDelete(position),
       }}
@@ -39,7 +42,11 @@ export const DrivenroutepathRow = memo(function DrivenroutepathRow({
       <View
         style={[
           styles.bar,
-          { backgroundColor: isBlockSignal(leg.to_location) ? Colors.grey : Colors.primary },
+          {
+            backgroundColor: isBlockSignal(leg.to_location)
+              ? palette.greyText
+              : palette.primaryText,
+          },
         ]}
       />
       <View style={styles.lines}>
@@ -50,24 +57,26 @@ export const DrivenroutepathRow = memo(function DrivenroutepathRow({
       <IconText
         testID={`leg-check-${position}`}
         icon={routeIsValid ? 'checkSquareO' : 'squareO'}
-        color={routeIsValid ? Colors.green : Colors.darkgrey}
+        color={routeIsValid ? palette.greenText : palette.darkgreyText}
         style={styles.check}
       />
     </SwipeRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey,
-  },
-  pressed: { opacity: 0.65 },
-  bar: { width: 10 },
-  lines: { flex: 1, paddingVertical: 8, paddingHorizontal: 12 },
-  line: { color: Colors.black, fontSize: 14, lineHeight: 20 },
-  check: { fontSize: 20, alignSelf: 'center', marginHorizontal: 15 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'stretch',
+      backgroundColor: palette.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.greyText,
+    },
+    pressed: { opacity: 0.65 },
+    bar: { width: 10 },
+    lines: { flex: 1, paddingVertical: 8, paddingHorizontal: 12 },
+    line: { color: palette.black, fontSize: 14, lineHeight: 20 },
+    check: { fontSize: 20, alignSelf: 'center', marginHorizontal: 15 },
+  });
+}

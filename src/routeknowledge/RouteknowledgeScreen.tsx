@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
 import type { Alerts, Connectivity, Logger } from '../platform/Platform';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { useStoreSelector } from '../ui/useStoreSelector';
@@ -49,6 +50,8 @@ export function createRouteknowledgeScreen(deps: RouteknowledgeScreenDeps) {
   const getTimestamp = drivenroutesTimestamp(drivenrouteHelper);
 
   return function RouteknowledgeScreen({ navigation }: { navigation: RouteknowledgeNavigation }) {
+    const styles = useStyles(makeStyles);
+    const palette = usePalette();
     const spinner = useRef<TimedSpinnerHandle>(null);
     const [controller] = useState(() =>
       RouteknowledgeController({
@@ -70,7 +73,7 @@ export function createRouteknowledgeScreen(deps: RouteknowledgeScreenDeps) {
         <ConnectedOrNot
           connectivity={connectivity}
           notConnected={
-            <StackedIcon lowericonColor={Colors.white} testID="routeknowledge-not-connected" />
+            <StackedIcon lowericonColor={palette.white} testID="routeknowledge-not-connected" />
           }
           connected={
             <TimedSpinner
@@ -133,9 +136,11 @@ export function createRouteknowledgeScreen(deps: RouteknowledgeScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightgrey },
-  list: { flex: 1 },
-  headerElement: { marginRight: 15 },
-  whiteIcon: { color: Colors.white },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.lightgrey },
+    list: { flex: 1 },
+    headerElement: { marginRight: 15 },
+    whiteIcon: { color: palette.white },
+  });
+}

@@ -3,9 +3,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
+import { MIN_TOUCH_GAP, touchTarget } from '../ui/touchArea';
 import { useStoreSelector } from '../ui/useStoreSelector';
 import { CancelableModal } from '../ui/widgets/modals/CancelableModal';
 import { EmptyListMessage } from '../ui/widgets/status/EmptyListMessage';
@@ -32,6 +34,8 @@ interface WaypointRowProps {
 }
 
 function WaypointRow({ waypoint, position, onPress }: WaypointRowProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,12 +47,14 @@ function WaypointRow({ waypoint, position, onPress }: WaypointRowProps) {
         <Text style={styles.line}>{toLine(waypoint.location)}</Text>
         <Text style={styles.line}>{wayLine(waypoint.way_uuid)}</Text>
       </View>
-      <IconText icon="plus" color={Colors.primary} style={styles.plus} />
+      <IconText icon="plus" color={palette.primaryText} style={styles.plus} />
     </Pressable>
   );
 }
 
 function SearchRow({ controller }: { controller: DrivenrouteController }) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const value = useStoreSelector(controller, selectSearchValue);
   const enabled = canSearchLocations(value);
   // The button and the return key alike; the search itself ignores a text too short for it.
@@ -70,7 +76,7 @@ function SearchRow({ controller }: { controller: DrivenrouteController }) {
         testID="waypoint-search-button"
         disabled={!enabled}
         onPress={search}
-        style={[styles.searchButton, { backgroundColor: enabled ? Colors.primary : Colors.grey }]}
+        style={[styles.searchButton, { backgroundColor: enabled ? palette.primary : palette.grey }]}
       >
         <RefreshIcon icon="search" style={styles.whiteIcon} />
       </Pressable>
@@ -80,6 +86,7 @@ function SearchRow({ controller }: { controller: DrivenrouteController }) {
 
 /** The choice of the next waypoint: the reachable ones, or the locations a search finds. */
 export function WaypointDialog({ controller }: { controller: DrivenrouteController }) {
+  const styles = useStyles(makeStyles);
   const visible = useStoreSelector(controller, selectVisible);
   const waypoints = useStoreSelector(controller, selectWaypoints);
   const fromTitle = useStoreSelector(controller, selectFromTitle);
@@ -129,35 +136,33 @@ export function WaypointDialog({ controller }: { controller: DrivenrouteControll
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexShrink: 1 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    marginBottom: 10,
-  },
-  searchButton: {
-    minWidth: 44,
-    minHeight: 44,
-    marginLeft: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  whiteIcon: { color: Colors.white },
-  greenIcon: { color: Colors.green },
-  notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginBottom: 10 },
-  noticeText: { flex: 1, color: Colors.green, fontSize: 14, marginLeft: 5 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey,
-  },
-  pressed: { opacity: 0.65 },
-  lines: { flex: 1 },
-  line: { color: Colors.black, fontSize: 14, lineHeight: 20 },
-  plus: { fontSize: 18, marginLeft: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    content: { flexShrink: 1 },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      marginBottom: 10,
+    },
+    searchButton: { ...touchTarget, marginLeft: 10 },
+    whiteIcon: { color: palette.white },
+    greenIcon: { color: palette.greenText },
+    notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginBottom: 10 },
+    noticeText: { flex: 1, color: palette.greenText, fontSize: 14, marginLeft: 5 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 8,
+      paddingHorizontal: 20,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.greyText,
+      // Apart from the next row, so that a finger hits the one it aims at.
+      marginBottom: MIN_TOUCH_GAP,
+    },
+    pressed: { opacity: 0.65 },
+    lines: { flex: 1 },
+    line: { color: palette.black, fontSize: 14, lineHeight: 20 },
+    plus: { fontSize: 18, marginLeft: 10 },
+  });
+}

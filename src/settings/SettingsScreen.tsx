@@ -5,8 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { APP_VERSION } from '../core/buildInfo';
 import { translate } from '../core/texts/translate';
 import type { SwitchToPart } from '../ui/navigationTypes';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 import { FullwidthButton } from '../ui/widgets/FullwidthButton';
+import { DisplaySection } from './DisplaySection';
 import { SettingsController, type SettingsDeps } from './SettingsController';
 
 export interface SettingsScreenDeps extends SettingsDeps {
@@ -16,6 +18,7 @@ export interface SettingsScreenDeps extends SettingsDeps {
 
 export function createSettingsScreen(deps: SettingsScreenDeps) {
   return function SettingsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const styles = useStyles(makeStyles);
     const [controller] = useState(() => SettingsController(deps));
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     useEffect(() => {
@@ -37,6 +40,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
             {state.waiting.text}
           </Text>
         </View>
+        <DisplaySection />
         <FullwidthButton
           testID="logout-button"
           label={translate('logout_button')}
@@ -51,16 +55,18 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightgrey },
-  info: { padding: 20 },
-  line: { color: Colors.darkgrey, fontSize: 16, marginBottom: 4 },
-  waiting: { color: Colors.darkgrey, fontSize: 14, marginTop: 8 },
-  version: {
-    fontSize: 12,
-    color: Colors.darkgrey,
-    textAlign: 'center',
-    marginTop: 10,
-    marginBottom: 10,
-  },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.lightgrey },
+    info: { padding: 20 },
+    line: { color: palette.darkgreyText, fontSize: 16, marginBottom: 4 },
+    waiting: { color: palette.darkgreyText, fontSize: 14, marginTop: 8 },
+    version: {
+      fontSize: 12,
+      color: palette.darkgreyText,
+      textAlign: 'center',
+      marginTop: 10,
+      marginBottom: 10,
+    },
+  });
+}

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 
 /** What a browser tab shows while another tab of the app runs it. */
 export function AppOpenElsewhere() {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.screen} testID="app-open-elsewhere">
       <Text style={styles.title} accessibilityRole="header">
@@ -15,20 +17,22 @@ export function AppOpenElsewhere() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.lightgrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  title: {
-    color: Colors.black,
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  message: { color: Colors.darkgrey, fontSize: 16, textAlign: 'center', maxWidth: 480 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.lightgrey,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    title: {
+      color: palette.black,
+      fontSize: 20,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      marginBottom: 12,
+    },
+    message: { color: palette.darkgreyText, fontSize: 16, textAlign: 'center', maxWidth: 480 },
+  });
+}

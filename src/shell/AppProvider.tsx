@@ -1,23 +1,41 @@
-import type { ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Logger } from '../platform/Platform';
 import { PlatformAlertHost } from '../platform/PlatformAlertHost';
-import { alertPalette } from '../ui/alertPalette';
+import { alertPaletteOf } from '../ui/alertPalette';
+import type { DisplayChoice } from '../ui/DisplayChoice';
+import { PaletteProvider, usePalette } from '../ui/PaletteContext';
 import { LoggerContext } from '../ui/LoggerContext';
 import { useIconFont } from '../ui/iconFont';
 
 export interface AppProviderServices {
   logger: Logger;
+  /** The display the user chose; its palette draws every view. */
+  display: DisplayChoice;
+}
+
+/** The platform's dialogs and the status bar in the display shown. */
+function DisplayedChrome() {
+  const palette = usePalette();
+  const alerts = useMemo(() => alertPaletteOf(palette), [palette]);
+  return (
+    <>
+      <StatusBar style={palette.statusBar} />
+      <PlatformAlertHost palette={alerts} />
+    </>
+  );
 }
 
 /**
  * Encloses the whole navigation: gesture and safe-area roots, the icon font, the logger for the
- * views and, on web, the in-app dialog host that stands in for the platform's alerts.
+ * views, the palette of the chosen display with the status bar and, on web, the in-app dialog
+ * host that stands in for the platform's alerts.
  */
-export function createAppProvider({ logger }: AppProviderServices) {
+export function createAppProvider({ logger, display }: AppProviderServices) {
   return function AppProvider({ children }: { children: ReactNode }) {
     const fontError = useIconFont();
     if (fontError) logger.warn('AppProvider could not load the icon font: %o', fontError);
@@ -25,8 +43,10 @@ export function createAppProvider({ logger }: AppProviderServices) {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <LoggerContext.Provider value={logger}>
-            {children}
-            <PlatformAlertHost palette={alertPalette} />
+            <PaletteProvider display={display}>
+              {children}
+              <DisplayedChrome />
+            </PaletteProvider>
           </LoggerContext.Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -3,7 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { runAuthGate, type AuthGateDeps } from './runAuthGate';
@@ -19,6 +20,8 @@ export function createAuthLoadingScreen({
   ...deps
 }: AuthLoadingScreenDeps) {
   return function AuthLoadingScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const styles = useStyles(makeStyles);
+    const palette = usePalette();
     const started = useRef(false);
     // The gate starts deciding as soon as it is in place, not after its first paint: on a device
     // that stores nothing the decision is there at once, and the sign-in screen follows a frame
@@ -35,20 +38,22 @@ export function createAuthLoadingScreen({
 
     return (
       <View style={styles.screen} testID="auth-loading">
-        <StatusBar style="auto" />
-        <ActivityIndicator color={Colors.white} />
+        <StatusBar style={palette.statusBar} />
+        <ActivityIndicator color={palette.white} />
         <Text style={styles.text}>Authorisiere App am Server...</Text>
       </View>
     );
   };
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: Colors.white, fontSize: 14, margin: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.primaryScreen,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: palette.white, fontSize: 14, margin: 10 },
+  });
+}

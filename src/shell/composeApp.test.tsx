@@ -48,6 +48,8 @@ describe('composeApp', () => {
     };
     const app = composeApp(platform, settings);
     expect(reads.filter((key) => !key.endsWith('-dataTimestamp'))).toEqual([
+      // The display first: the first screen is drawn in it.
+      'DisplayChoice',
       'NetworkQueueSend',
       'NetworkQueueReceived',
       'TimetrackingHelperData',

@@ -14,8 +14,10 @@ import { SendConfirmations } from '../core/queue/SendConfirmations';
 import { SendState } from '../core/queue/SendState';
 import { sendStateText } from '../core/texts/sendStateText';
 import { translate } from '../core/texts/translate';
+import { keepOnClear } from '../core/storage/keepOnClear';
 import { persistentQueue } from '../core/storage/persistentQueue';
 import type { Platform } from '../platform/Platform';
+import { DISPLAY_CHOICE_KEY, DisplayChoice } from '../ui/DisplayChoice';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/records/DrivenrouteHelper';
 import { ShiftsHelper } from '../shifts/ShiftsHelper';
@@ -49,7 +51,10 @@ const SET_ASIDE_TEXTS: Readonly<Record<string, string>> = {
 const PRELOAD_AFTER_MS = 1_500;
 
 export function composeApp(platform: Platform, settings = authSettingsFromBuild()) {
-  const { storage, credentials, fetch, alerts, logger } = platform;
+  const { credentials, fetch, alerts, logger } = platform;
+  // A logout clears the storage of everything but the device's own settings.
+  const storage = keepOnClear(platform.storage, [DISPLAY_CHOICE_KEY], logger);
+  const display = DisplayChoice({ storage, logger });
 
   const authHelper = AuthHelper(platform, settings);
   // A stored value this device cannot read back is set aside; the user is told which.
@@ -121,7 +126,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     logger,
     isHeldBack: () => sendStateText(sendState.getState()) !== undefined,
   });
-  const AppProvider = createAppProvider({ logger });
+  const AppProvider = createAppProvider({ logger, display });
   const reportRenderFault = renderFaultReporter(logger, authHelper.cleanOfSecrets);
 
   const mainScreens = {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 import { StyledButton } from '../ui/controls/StyledButton';
 import { useLogger } from '../ui/LoggerContext';
 import {
@@ -33,6 +34,7 @@ export function MuteWorkforceplanModal({
   networkqueue,
   onFinish,
 }: MuteWorkforceplanModalProps) {
+  const styles = useStyles(makeStyles);
   const logger = useLogger();
   const [phase, setPhase] = useState<MutePhase>('start');
   const [feedback, setFeedback] = useState('...');
@@ -90,6 +92,8 @@ export function MuteWorkforceplanModal({
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 14, color: Colors.black, marginBottom: 20 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    text: { fontSize: 14, color: palette.black, marginBottom: 20 },
+  });
+}

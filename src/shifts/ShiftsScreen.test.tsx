@@ -12,7 +12,7 @@ import type {
 import { createFakeConnectivity, createFakeLogger } from '../platform/fake/createFakePlatform';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { LoggerContext } from '../ui/LoggerContext';
-import { dragRow, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
+import { dragRow, OPEN_OFFSET, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';
 import {
   TRAIN_DRIVER,
   fakeTimers,
@@ -425,7 +425,7 @@ describe('ShiftsScreen mute dialog', () => {
 
     dragRow('plan-swipeable-12', -60);
     settleRow();
-    expect(rowOffset('plan-row-12')).toBe(-75);
+    expect(rowOffset('plan-row-12')).toBe(OPEN_OFFSET);
     fireEvent.press(screen.getByTestId('mute-button-12'));
     expect(screen.getByText('Benachrichtigungen')).toBeTruthy();
     expect(screen.getByText(question('DA-12'))).toBeTruthy();

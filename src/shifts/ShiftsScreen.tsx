@@ -6,7 +6,8 @@ import type { NetworkQueueEventSource } from '../core/queue/networkQueueEvents';
 import { translate } from '../core/texts/translate';
 import type { Connectivity, Logger } from '../platform/Platform';
 import type { MainHeaderParams } from '../ui/navigationTypes';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import { CancelableModal } from '../ui/widgets/modals/CancelableModal';
 import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/status/ConnectedOrNot';
@@ -92,6 +93,7 @@ interface PlanRowProps {
 
 /** One plan of an open shift; swiped to the left it shows the mute button. */
 function PlanRow({ plan, shift, state, onPress, onMute }: PlanRowProps) {
+  const palette = usePalette();
   const id = planIDOf(plan);
   const idText = id === undefined ? 'none' : String(id);
   return (
@@ -100,7 +102,7 @@ function PlanRow({ plan, shift, state, onPress, onMute }: PlanRowProps) {
       action={{
         icon: 'bellSlashO',
         accessibilityLabel: translate('mute_button_label'),
-        backgroundColor: Colors.primary,
+        backgroundColor: palette.primary,
         testID: `mute-button-${idText}`,
         onPress: onMute,
       }}
@@ -124,6 +126,8 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
   const { networkQueue, timetrackingHelper, shiftsHelper, connectivity, logger } = deps;
 
   return function ShiftsScreen({ navigation }: { navigation: ShiftsNavigation }) {
+    const styles = useStyles(makeStyles);
+    const palette = usePalette();
     const connection = useRef<ConnectedOrNotHandle>(null);
     const spinner = useRef<TimedSpinnerHandle>(null);
     const firstRun = useRef(true);
@@ -150,7 +154,9 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
         <ConnectedOrNot
           ref={connection}
           connectivity={connectivity}
-          notConnected={<StackedIcon lowericonColor={Colors.white} testID="shifts-not-connected" />}
+          notConnected={
+            <StackedIcon lowericonColor={palette.white} testID="shifts-not-connected" />
+          }
           connected={
             <TimedSpinner ref={spinner} onPress={controller.refresh} testID="shifts-refresh">
               <RefreshIcon style={styles.whiteIcon} />
@@ -265,8 +271,10 @@ export function createShiftsScreen(deps: ShiftsScreenDeps) {
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightgrey },
-  headerElement: { marginRight: 15 },
-  whiteIcon: { color: Colors.white },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.lightgrey },
+    headerElement: { marginRight: 15 },
+    whiteIcon: { color: palette.white },
+  });
+}

@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { isRecord } from '../core/isRecord';
 import { translate } from '../core/texts/translate';
-import { Colors } from '../ui/Colors';
+import type { Palette } from '../ui/Palette';
+import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import { liesWithinOneDay, shiftEndOf, shiftStartOf } from './shiftRecord';
@@ -112,6 +113,8 @@ export function WorkforceplanOverview({
   shift,
   testID,
 }: WorkforceplanOverviewProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const fromPlan = workforceplan !== undefined;
   const shownTitle =
     title ??
@@ -134,7 +137,7 @@ export function WorkforceplanOverview({
         {showJourney && (
           <IconText
             icon="subway"
-            color={Colors.darkgrey}
+            color={palette.darkgreyText}
             style={styles.icon}
             accessibilityRole="image"
             accessibilityLabel={translate('on_journey_label')}
@@ -148,9 +151,9 @@ export function WorkforceplanOverview({
               accessibilityRole="image"
               accessibilityLabel={translate('journey_completed_label')}
               lowericon="subway"
-              lowericonColor={Colors.darkgrey}
+              lowericonColor={palette.darkgreyText}
               uppericon="check"
-              uppericonColor={Colors.green75}
+              uppericonColor={palette.green75}
               testID="workforceplan-journey-completed"
             />
           </View>
@@ -158,7 +161,7 @@ export function WorkforceplanOverview({
         {isActive && (
           <IconText
             icon="clockO"
-            color={Colors.darkgrey}
+            color={palette.darkgreyText}
             style={styles.icon}
             accessibilityRole="image"
             accessibilityLabel={translate('booking_running_label')}
@@ -168,7 +171,7 @@ export function WorkforceplanOverview({
         {additionalIcon !== '' && (
           <IconText
             icon={additionalIcon}
-            color={Colors.darkgrey}
+            color={palette.darkgreyText}
             style={styles.icon}
             testID="workforceplan-additional-icon"
           />
@@ -176,7 +179,7 @@ export function WorkforceplanOverview({
         {!isDisabled && (
           <IconText
             icon="chevronRight"
-            color={Colors.darkgrey}
+            color={palette.darkgreyText}
             style={styles.icon}
             testID="workforceplan-chevron"
           />
@@ -186,23 +189,25 @@ export function WorkforceplanOverview({
   );
 }
 
-const halfGrey = Colors.grey.replace(/, [\d.]+\)$/, ', 0.5)');
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 15,
-    backgroundColor: Colors.lightgrey,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.grey,
-  },
-  disabled: { backgroundColor: halfGrey },
-  texts: { flex: 1 },
-  title: { fontWeight: '600', fontSize: 16, color: Colors.black },
-  text: { fontSize: 14, color: Colors.black, marginTop: 2 },
-  icons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 20, marginLeft: 10 },
-  stacked: { marginLeft: 10 },
-});
+function makeStyles(palette: Palette) {
+  // A disabled row: the `grey` of the display at half opacity.
+  const halfGrey = palette.grey.replace(/, [\d.]+\)$/, ', 0.5)');
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 15,
+      backgroundColor: palette.lightgrey,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.greyText,
+    },
+    disabled: { backgroundColor: halfGrey },
+    texts: { flex: 1 },
+    title: { fontWeight: '600', fontSize: 16, color: palette.black },
+    text: { fontSize: 14, color: palette.black, marginTop: 2 },
+    icons: { flexDirection: 'row', alignItems: 'center' },
+    icon: { fontSize: 20, marginLeft: 10 },
+    stacked: { marginLeft: 10 },
+  });
+}

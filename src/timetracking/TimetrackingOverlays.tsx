@@ -16,6 +16,8 @@ import { TaskInfoView } from './plans/TaskInfoView';
 import type { TimetrackingController } from './TimetrackingController';
 import { TimetrackingDialog } from './dialog/TimetrackingDialog';
 import type { TimetrackingScreenState as State } from './timetrackingScreenState';
+import type { Palette } from '../ui/Palette';
+import { useStyles } from '../ui/PaletteContext';
 
 interface OverlayProps {
   controller: TimetrackingController;
@@ -109,6 +111,7 @@ export const TaskOverlay = memo(function TaskOverlay({ controller }: OverlayProp
 });
 
 export const ArrivalOverlay = memo(function ArrivalOverlay({ controller }: OverlayProps) {
+  const styles = useStyles(makeStyles);
   const text = useStoreSelector(controller, selectArrivalText);
   const accepted = useStoreSelector(controller, controller.isArrivalLocationAccepted);
   return (
@@ -153,7 +156,9 @@ export const BlockingActivity = memo(function BlockingActivity({ controller }: O
   );
 });
 
-const styles = StyleSheet.create({
-  content: { marginBottom: 10 },
-  field: { marginBottom: 15 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    content: { marginBottom: 10, color: palette.black },
+    field: { marginBottom: 15 },
+  });
+}

@@ -1,12 +1,18 @@
 import type { AlertPalette } from '../platform/AlertPalette';
-import { Colors } from './Colors';
+import { lightPalette, type Palette } from './Palette';
 
-/** The in-app alert dialogs (web) in the app's palette. */
-export const alertPalette: AlertPalette = Object.freeze({
-  surface: Colors.white,
-  title: Colors.black,
-  message: Colors.darkgrey,
-  divider: Colors.black24,
-  button: Colors.primary,
-  destructive: Colors.red,
-});
+/** The in-app alert dialogs (web) in the display shown. */
+export function alertPaletteOf(palette: Palette): AlertPalette {
+  return {
+    backdrop: palette.alertBackdrop,
+    surface: palette.surface,
+    title: palette.black,
+    message: palette.darkgreyText,
+    divider: palette.black24,
+    button: palette.primaryText,
+    destructive: palette.redText,
+  };
+}
+
+/** The alert dialogs of the light display. */
+export const alertPalette: AlertPalette = Object.freeze(alertPaletteOf(lightPalette));

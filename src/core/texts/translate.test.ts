@@ -329,6 +329,10 @@ const addedKeys = [
   'stored_data_set_aside_timers',
   'app_open_elsewhere_title',
   'app_open_elsewhere_message',
+  'settings_display_title',
+  'settings_display_light',
+  'settings_display_dark',
+  'settings_display_system',
 ];
 const OVERVIEW_ENTRIES = 169;
 

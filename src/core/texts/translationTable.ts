@@ -53,6 +53,10 @@ export const translationTable = Object.freeze({
   settings_instance_id_text: 'Firmen ID:\t',
   settings_instance_name_text: 'Umgebung:\t',
   settings_loggedin_as_text: 'Benutzer:\t',
+  settings_display_title: 'Anzeige',
+  settings_display_light: 'Hell',
+  settings_display_dark: 'Dunkel',
+  settings_display_system: 'Wie System',
 
   // Shifts store
   api_unresponsive_but_received_push:

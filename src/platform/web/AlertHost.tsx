@@ -5,19 +5,10 @@ import type { AlertPalette } from '../AlertPalette';
 import type { AlertButton } from '../Platform';
 import { webAlertStore, type WebAlertStore } from './webAlertStore';
 
-/** Plain system colours, for a host mounted without the app's palette. */
-const SYSTEM_PALETTE: AlertPalette = {
-  surface: '#ffffff',
-  title: '#000000',
-  message: '#555555',
-  divider: 'rgba(0, 0, 0, 0.24)',
-  button: '#007aff',
-  destructive: '#ff3b30',
-};
-
 export interface AlertHostProps {
   store?: WebAlertStore;
-  palette?: AlertPalette;
+  /** The colours of the display shown, handed in by the app. */
+  palette: AlertPalette;
 }
 
 interface PlacedButton {
@@ -37,7 +28,7 @@ function placeButtons(buttons: readonly AlertButton[]): PlacedButton[] {
 }
 
 /** Shows the newest dialog of the store as an in-app alert (the browser has no native one). */
-export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: AlertHostProps) {
+export function AlertHost({ store = webAlertStore, palette }: AlertHostProps) {
   const dialogs = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   // What the browser shows of the page: the alert is centred there, also where the page has
   // grown wider or taller than that (a phone's browser widens a page that sticks out sideways,
@@ -55,7 +46,7 @@ export function AlertHost({ store = webAlertStore, palette = SYSTEM_PALETTE }: A
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={dismiss}>
-      <View style={[styles.backdrop, { width, height }]}>
+      <View style={[styles.backdrop, { width, height, backgroundColor: palette.backdrop }]}>
         <Pressable
           testID="alert-backdrop"
           accessible={false}
@@ -119,7 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   box: {
     width: '100%',
@@ -144,9 +134,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  buttonRow: { flexDirection: 'row' },
-  buttonColumn: { flexDirection: 'column' },
+  // Each button a press area for a finger (48 by 48 at least), 8 apart from the next, as the
+  // app's own controls are.
+  buttonRow: { flexDirection: 'row', gap: 8 },
+  buttonColumn: { flexDirection: 'column', gap: 8 },
   button: {
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 8,
     alignItems: 'center',

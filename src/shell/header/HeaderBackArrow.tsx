@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconText } from '../../ui/controls/IconText';
+import { MIN_TOUCH_SIDE, touchTarget } from '../../ui/touchArea';
 
 export interface HeaderBackArrowProps {
   tintColor?: string;
@@ -27,7 +28,7 @@ export function HeaderBackArrow({ tintColor }: HeaderBackArrowProps) {
 }
 
 const styles = StyleSheet.create({
-  // The size and place of the navigator's own arrow.
-  box: { width: 24, height: 24, margin: 3, alignItems: 'center', justifyContent: 'center' },
+  // The back control's press area, the arrow at the size of the navigator's own in its middle.
+  box: { ...touchTarget, width: MIN_TOUCH_SIDE, height: MIN_TOUCH_SIDE },
   glyph: { fontSize: 20, lineHeight: 24 },
 });

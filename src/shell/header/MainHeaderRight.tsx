@@ -3,9 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { Colors } from '../../ui/Colors';
+import { usePalette } from '../../ui/PaletteContext';
 import { MenuButton } from '../../ui/controls/MenuButton';
 import { StackedIcon } from '../../ui/controls/StackedIcon';
+import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../../ui/touchArea';
 
 export interface MainHeaderRightProps {
   errorState: boolean;
@@ -21,6 +22,7 @@ export function MainHeaderRight({
   onMenuPress,
   alerts,
 }: MainHeaderRightProps) {
+  const palette = usePalette();
   const showUnresponsiveAlert = () =>
     alerts.alert(translate('api_unresponsive_title'), translate('api_unresponsive_message'));
   return (
@@ -31,9 +33,9 @@ export function MainHeaderRight({
             testID="api-unresponsive-indicator"
             accessibilityLabel={translate('api_unresponsive_title')}
             lowericon="cloud"
-            lowericonColor={Colors.white}
+            lowericonColor={palette.white}
             uppericon="ban"
-            uppericonColor={Colors.black75}
+            uppericonColor={palette.black75}
             onPress={showUnresponsiveAlert}
           />
         </View>
@@ -50,5 +52,10 @@ export function MainHeaderRight({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  element: { marginTop: Platform.OS === 'ios' ? 6 : 12 },
+  // Each element a press area of MIN_TOUCH_SIDE, apart from the next one, its glyph where a
+  // 30 high one stood.
+  element: {
+    marginTop: (Platform.OS === 'ios' ? 6 : 12) - (MIN_TOUCH_SIDE - 30) / 2,
+    marginLeft: MIN_TOUCH_GAP,
+  },
 });

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
 import { Colors } from '../../ui/Colors';
@@ -75,5 +75,36 @@ describe('the back control of the common header', () => {
     // The glyph itself is hidden from screen readers: the control is named "Zurück".
     const arrow = within(back).getByText(glyph('chevronLeft'), { includeHiddenElements: true });
     expect([arrow.props.style].flat(3)).toContainEqual({ color: Colors.white });
+  });
+
+  it('is a press area of 48 by 48 around the arrow, goes back, and is not drawn on the first screen', async () => {
+    const Stack = createStackNavigator();
+    const alerts = createFakeAlerts();
+    const Blank = () => null;
+    render(
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Shifts' }, { name: 'Protocol' }] }}
+      >
+        <Stack.Navigator
+          screenOptions={({ route, navigation }) =>
+            mainHeaderOptions('protocol_screen', route, navigation, alerts)
+          }
+        >
+          <Stack.Screen name="Shifts" component={Blank} />
+          <Stack.Screen name="Protocol" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const back = await screen.findByRole('button', { name: 'Zurück' });
+    // Without margins of its own around it, the arrow's box is the control.
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({
+      marginHorizontal: 2,
+      marginVertical: 0,
+    });
+    expect(
+      StyleSheet.flatten(within(back).getByTestId('header-back-arrow').props.style),
+    ).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(back);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Zurück' })).toBeNull());
   });
 });

@@ -1,8 +1,16 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import type { Ref } from 'react';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
+import { lightPalette, type Palette } from '../../ui/Palette';
+import { useStyles } from '../../ui/PaletteContext';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
 import { createPlainStackNavigator } from './createPlainStackNavigator';
@@ -18,6 +26,22 @@ const documentTitle = { formatter: () => AppName.displayName };
 // the app; never across a move between its parts.
 const linking = appLinking();
 const rootListeners = { beforeRemove: keepPartAgainstHistory };
+
+/** The navigator's own colours (the sign-in header, the cards) in the display shown. */
+function navigationTheme(palette: Palette): Theme {
+  if (palette === lightPalette) return DefaultTheme;
+  return {
+    ...DarkTheme,
+    colors: {
+      primary: palette.primaryText,
+      background: palette.lightgrey,
+      card: palette.surface,
+      text: palette.black,
+      border: palette.black24,
+      notification: palette.red,
+    },
+  };
+}
 
 const RootStack = createPlainStackNavigator<RootParamList>();
 const AuthStack = createPlainStackNavigator<AuthStackParamList>();
@@ -72,8 +96,14 @@ export function createAppNavigation(
   }: {
     navigationRef?: Ref<NavigationContainerRef<RootParamList>>;
   }) {
+    const theme = useStyles(navigationTheme);
     return (
-      <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={linking}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={documentTitle}
+        linking={linking}
+        theme={theme}
+      >
         <RootStack.Navigator initialRouteName="AuthLoading" screenListeners={rootListeners}>
           <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
           <RootStack.Screen name="Auth" component={AuthNavigator} />

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { Colors } from '../../ui/Colors';
+import { usePalette } from '../../ui/PaletteContext';
 import { mainHeaderOptions } from '../header/mainHeaderOptions';
 import {
   mainRoutes,
@@ -31,6 +31,7 @@ export function createMainNavigation(
   { animation, cardStyle }: MainNavigationOptions,
 ) {
   function MainStackNavigator() {
+    const palette = usePalette();
     return (
       <MainStack.Navigator initialRouteName="Shifts" screenOptions={{ animation, cardStyle }}>
         {mainRoutes.map(({ name, titleKey }) => (
@@ -39,7 +40,7 @@ export function createMainNavigation(
             name={name}
             component={screens[name]}
             options={({ route, navigation }) =>
-              mainHeaderOptions(titleKey, route, navigation, alerts)
+              mainHeaderOptions(titleKey, route, navigation, alerts, palette)
             }
           />
         ))}
@@ -48,6 +49,7 @@ export function createMainNavigation(
   }
 
   return function DrawerNavigator() {
+    const palette = usePalette();
     // The closed menu waits beside the screen, off its right edge: clipped here, it neither widens
     // a browser's page nor shows.
     return (
@@ -59,7 +61,7 @@ export function createMainNavigation(
             drawerPosition: 'right',
             swipeEnabled: true,
             headerShown: false,
-            drawerStyle: { backgroundColor: Colors.white },
+            drawerStyle: { backgroundColor: palette.surface },
             overlayAccessibilityLabel: translate('menu_close_label'),
           }}
         >

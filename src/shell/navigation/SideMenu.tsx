@@ -2,7 +2,8 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { Colors } from '../../ui/Colors';
+import type { Palette } from '../../ui/Palette';
+import { useStyles } from '../../ui/PaletteContext';
 import { SideMenuButton } from '../../ui/controls/SideMenuButton';
 import { sideMenuItems } from '../SideMenuItem';
 import { afterDrawerClosed } from './afterDrawerClosed';
@@ -16,6 +17,7 @@ import { afterDrawerClosed } from './afterDrawerClosed';
  * that of the screen it was opened from.
  */
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const styles = useStyles(makeStyles);
   return (
     <ScrollView style={styles.menu} testID="side-menu">
       {sideMenuItems.map((item) => (
@@ -38,6 +40,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: Colors.white },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    menu: { flex: 1, backgroundColor: palette.surface },
+  });
+}

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { Colors } from '../../ui/Colors';
+import { glyphColour, type Palette } from '../../ui/Palette';
+import { usePalette, useStyles } from '../../ui/PaletteContext';
 import { IconText } from '../../ui/controls/IconText';
 import { TitlePager } from '../../ui/widgets/tracking/TitlePager';
 import { taskInfoLines } from './TaskInfoLines';
@@ -27,6 +28,8 @@ export function TaskInfoView({
   onNextClicked = doNothing,
   testID = 'task-info',
 }: TaskInfoViewProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const lines = taskInfoLines(taskInfo);
   if (lines === undefined) {
     return (
@@ -55,7 +58,7 @@ export function TaskInfoView({
           <IconText
             testID={`${testID}-state-icon`}
             icon="circle"
-            color={lines.stateColor}
+            color={glyphColour(palette, lines.stateColor)}
             style={styles.icon}
           />
           <Text style={styles.value}>{lines.stateLocalized}</Text>
@@ -70,13 +73,15 @@ export function TaskInfoView({
   );
 }
 
-const styles = StyleSheet.create({
-  pager: { alignSelf: 'stretch' },
-  gap: { height: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 15 },
-  heading: { width: 135, fontWeight: 'bold', color: Colors.black },
-  state: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 8 },
-  value: { fontWeight: '300', color: Colors.black },
-  description: { flex: 1 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    pager: { alignSelf: 'stretch' },
+    gap: { height: 10 },
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 15 },
+    heading: { width: 135, fontWeight: 'bold', color: palette.black },
+    state: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    icon: { marginRight: 8 },
+    value: { fontWeight: '300', color: palette.black },
+    description: { flex: 1 },
+  });
+}

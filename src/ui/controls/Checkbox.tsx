@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../Colors';
+import { usePalette } from '../PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
+import { MIN_TOUCH_SIDE } from '../touchArea';
 import { IconText } from './IconText';
 
 export interface CheckboxProps {
@@ -24,14 +25,14 @@ export interface CheckboxProps {
 }
 
 /**
- * A box with a label beside it; both take the press. It does not tick itself: the owner flips
+ * A box with a label beside it; both take the press, as one control. It does not tick itself: the owner flips
  * `isChecked` in `onPress`.
  */
 export function Checkbox({
   isChecked = false,
-  color = Colors.darkgrey,
-  activecolor = Colors.primary,
-  labelcolor = Colors.black,
+  color: colorGiven,
+  activecolor: activecolorGiven,
+  labelcolor: labelcolorGiven,
   label = 'Checkbox Default Label',
   iconSize = 20,
   labelSize = 16,
@@ -40,36 +41,49 @@ export function Checkbox({
   children,
   testID = 'checkbox',
 }: CheckboxProps) {
+  const palette = usePalette();
+  const color = colorGiven ?? palette.darkgreyText;
+  const activecolor = activecolorGiven ?? palette.primaryText;
+  const labelcolor = labelcolorGiven ?? palette.black;
   const press = useHandlerOrLog(onPress, 'Checkbox Default onPress');
   return (
-    <View style={styles.row} testID={testID}>
+    <View testID={testID}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChecked }}
         accessibilityLabel={label}
         testID={`${testID}-box`}
         onPress={press}
-        style={({ pressed }) => [
-          styles.box,
-          { minWidth: iconSize, minHeight: iconSize },
-          pressed && { opacity: activeOpacity },
-        ]}
+        style={styles.row}
       >
-        <IconText
-          icon={isChecked ? 'checkSquareO' : 'squareO'}
-          color={isChecked ? activecolor : color}
-          style={{ fontSize: iconSize, lineHeight: iconSize }}
-        />
-      </Pressable>
-      <Pressable onPress={press} testID={`${testID}-label`} style={styles.label}>
-        {children ?? <Text style={{ color: labelcolor, fontSize: labelSize }}>{label}</Text>}
+        {({ pressed }) => (
+          <>
+            <View
+              style={[
+                styles.box,
+                { minWidth: iconSize, minHeight: iconSize },
+                pressed && { opacity: activeOpacity },
+              ]}
+            >
+              <IconText
+                icon={isChecked ? 'checkSquareO' : 'squareO'}
+                color={isChecked ? activecolor : color}
+                style={{ fontSize: iconSize, lineHeight: iconSize }}
+              />
+            </View>
+            <View testID={`${testID}-label`} style={styles.label}>
+              {children ?? <Text style={{ color: labelcolor, fontSize: labelSize }}>{label}</Text>}
+            </View>
+          </>
+        )}
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The box and its label are one press area, at least MIN_TOUCH_SIDE high.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIDE },
   box: { alignItems: 'center', justifyContent: 'center' },
   label: { marginLeft: 10 },
 });

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { Colors } from '../Colors';
+import { usePalette } from '../PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
+import { touchTarget } from '../touchArea';
 import { IconText } from './IconText';
 
 export interface MenuButtonProps {
@@ -12,6 +13,7 @@ export interface MenuButtonProps {
 
 /** The header's button that opens the side menu. */
 export function MenuButton({ onPress, disabled = false }: MenuButtonProps) {
+  const palette = usePalette();
   const press = useHandlerOrLog(onPress, 'MenuButton Default onPress');
   return (
     <Pressable
@@ -21,19 +23,14 @@ export function MenuButton({ onPress, disabled = false }: MenuButtonProps) {
       onPress={press}
       style={[styles.area, disabled && styles.disabled]}
     >
-      <IconText icon="bars" color={Colors.white} style={styles.icon} />
+      <IconText icon="bars" color={palette.white} style={styles.icon} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  area: {
-    minWidth: 30,
-    minHeight: 30,
-    marginRight: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The glyph stands 30 from the header's right edge, in the middle of its press area.
+  area: { ...touchTarget, marginRight: 6 },
   disabled: { opacity: 0.88 },
   icon: { fontSize: 18 },
 });

@@ -1,8 +1,10 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../Colors';
+import type { Palette } from '../Palette';
+import { useStyles } from '../PaletteContext';
 import { useLogger } from '../LoggerContext';
+import { MIN_TOUCH_SIDE } from '../touchArea';
 
 /** An entry of the list: at least a `label` to show and a `value` to report. */
 export interface RadioEntry {
@@ -56,6 +58,7 @@ export function RadioButtonForm<E extends RadioEntry = RadioEntry>({
   ref,
   testID = 'radio-button-form',
 }: RadioButtonFormProps<E>) {
+  const styles = useStyles(makeStyles);
   const logger = useLogger();
   const { width } = useWindowDimensions();
   const [activeIndex, setActiveIndex] = useState(initialValue);
@@ -86,6 +89,8 @@ export function RadioButtonForm<E extends RadioEntry = RadioEntry>({
             key={position}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            // The browser reads the state only from the ARIA attribute.
+            aria-checked={selected}
             accessibilityLabel={entry.label}
             testID={`${testID}-${position}`}
             onPress={() => choose(position)}
@@ -100,17 +105,25 @@ export function RadioButtonForm<E extends RadioEntry = RadioEntry>({
   );
 }
 
-const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Colors.darkgrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.darkgrey },
-  label: { color: Colors.black, fontSize: 16, marginLeft: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    // Each entry a press area at least MIN_TOUCH_SIDE high; 10 apart, more than MIN_TOUCH_GAP.
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH_SIDE,
+      marginBottom: 10,
+    },
+    ring: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.darkgreyText,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.darkgreyText },
+    label: { color: palette.black, fontSize: 16, marginLeft: 10 },
+  });
+}

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Colors';
+import type { Palette } from '../Palette';
+import { useStyles } from '../PaletteContext';
+import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../touchArea';
 
 export interface SideMenuButtonProps {
   title: string;
@@ -9,6 +11,7 @@ export interface SideMenuButtonProps {
 
 /** One entry of the side menu. */
 export function SideMenuButton({ title, onPress }: SideMenuButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,14 +23,23 @@ export function SideMenuButton({ title, onPress }: SideMenuButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { minWidth: 250, minHeight: 40, backgroundColor: Colors.white, justifyContent: 'center' },
-  pressed: { opacity: 0.65 },
-  title: {
-    color: Colors.primary,
-    fontSize: 18,
-    textAlign: 'center',
-    paddingTop: 8,
-    paddingBottom: 8,
-  },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    button: {
+      minWidth: 250,
+      // Each entry a press area for a finger, apart from the next.
+      minHeight: MIN_TOUCH_SIDE,
+      marginBottom: MIN_TOUCH_GAP,
+      backgroundColor: palette.surface,
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.65 },
+    title: {
+      color: palette.primaryText,
+      fontSize: 18,
+      textAlign: 'center',
+      paddingTop: 8,
+      paddingBottom: 8,
+    },
+  });
+}

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { Colors } from '../Colors';
+import { usePalette } from '../PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
+import { touchTarget } from '../touchArea';
 import { IconText } from './IconText';
 
 export interface StackedIconProps {
@@ -23,14 +24,17 @@ export interface StackedIconProps {
 export function StackedIcon({
   onPress,
   lowericon = 'plug',
-  lowericonColor = Colors.black,
+  lowericonColor: lowericonColorGiven,
   uppericon = 'ban',
-  uppericonColor = Colors.red,
+  uppericonColor: uppericonColorGiven,
   disabled = false,
   testID,
   accessibilityLabel = translate('not_connected_label'),
   accessibilityRole = 'button',
 }: StackedIconProps) {
+  const palette = usePalette();
+  const lowericonColor = lowericonColorGiven ?? palette.black;
+  const uppericonColor = uppericonColorGiven ?? palette.redText;
   const press = useHandlerOrLog(onPress, 'Stacked Icon Default onPress');
   const { width } = useWindowDimensions();
   const maxWidth = width - 200;
@@ -72,15 +76,17 @@ export function StackedIcon({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={press}
-      style={[styles.area, disabled && styles.disabled]}
+      style={[styles.pressArea, disabled && styles.disabled]}
     >
-      {glyphs}
+      <View style={styles.area}>{glyphs}</View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The glyphs' 30 by 30 area; as a button, in the middle of a press area for a finger.
   area: { width: 30, height: 30 },
+  pressArea: touchTarget,
   disabled: { opacity: 0.88 },
   glyph: { position: 'absolute', fontWeight: '300' },
   lower: { fontSize: 16, top: 7.5, left: 7.5 },

@@ -7,7 +7,7 @@ import { LoggerContext } from '../LoggerContext';
 import { StyledButton } from './StyledButton';
 
 function background() {
-  return StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor;
+  return StyleSheet.flatten(screen.getByTestId('button-face').props.style).backgroundColor;
 }
 
 describe('StyledButton', () => {

@@ -9,8 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../Colors';
+import { lightPalette, type Palette } from '../Palette';
+import { usePalette, useStyles } from '../PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
+import { touchTarget } from '../touchArea';
 
 export interface StyledButtonProps {
   label?: string;
@@ -26,9 +28,10 @@ export function buttonBackground(
   disabled: boolean,
   warnButton: boolean,
   showSpinner: boolean,
+  palette: Palette = lightPalette,
 ): string {
-  if (disabled || showSpinner) return Colors.grey;
-  return warnButton ? Colors.red : Colors.primary;
+  if (disabled || showSpinner) return palette.grey;
+  return warnButton ? palette.red : palette.primary;
 }
 
 /** The app's standard button; it takes no presses while disabled or while its spinner runs. */
@@ -41,6 +44,8 @@ export function StyledButton({
   style,
   testID,
 }: StyledButtonProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const press = useHandlerOrLog(onPress, 'Styled Button Default onPress');
   const { width } = useWindowDimensions();
   const inactive = disabled || showSpinner;
@@ -52,44 +57,49 @@ export function StyledButton({
         testID={testID}
         disabled={inactive}
         onPress={inactive ? undefined : press}
-        style={[
-          styles.button,
-          {
-            maxWidth: width - 100,
-            backgroundColor: buttonBackground(disabled, warnButton, showSpinner),
-          },
-          disabled && styles.disabled,
-          style,
-        ]}
+        style={[styles.pressArea, { maxWidth: width - 100 }, style]}
       >
-        <Text style={[styles.label, showSpinner && styles.labelBusy]}>{label}</Text>
-        {showSpinner && (
-          <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator
-              color={Colors.white}
-              testID={testID ? `${testID}-spinner` : 'button-spinner'}
-            />
-          </View>
-        )}
+        <View
+          testID={testID ? `${testID}-face` : 'button-face'}
+          style={[
+            styles.button,
+            { backgroundColor: buttonBackground(disabled, warnButton, showSpinner, palette) },
+            disabled && styles.disabled,
+          ]}
+        >
+          <Text style={[styles.label, showSpinner && styles.labelBusy]}>{label}</Text>
+          {showSpinner && (
+            <View style={styles.spinner} pointerEvents="none">
+              <ActivityIndicator
+                color={palette.white}
+                testID={testID ? `${testID}-spinner` : 'button-spinner'}
+              />
+            </View>
+          )}
+        </View>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { justifyContent: 'center' },
-  disabled: { opacity: 0.88 },
-  label: {
-    color: Colors.white,
-    fontSize: 14,
-    lineHeight: 16,
-    textAlign: 'center',
-    paddingLeft: 25,
-    paddingRight: 25,
-    paddingTop: 10,
-    paddingBottom: 10,
-  },
-  labelBusy: { color: Colors.white25 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'flex-end' },
+    // The drawn button in the middle of a press area at least MIN_TOUCH_SIDE high and wide.
+    pressArea: { ...touchTarget, alignItems: 'stretch' },
+    button: { justifyContent: 'center' },
+    disabled: { opacity: 0.88 },
+    label: {
+      color: palette.white,
+      fontSize: 14,
+      lineHeight: 16,
+      textAlign: 'center',
+      paddingLeft: 25,
+      paddingRight: 25,
+      paddingTop: 10,
+      paddingBottom: 10,
+    },
+    labelBusy: { color: palette.white25 },
+    spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  });
+}

@@ -11,8 +11,10 @@ import {
 
 import type { Ref } from 'react';
 
-import { Colors } from '../Colors';
+import type { Palette } from '../Palette';
+import { usePalette, useStyles } from '../PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
+import { MIN_TOUCH_SIDE } from '../touchArea';
 
 export interface StyledTextInputProps {
   placeholder?: string;
@@ -59,6 +61,8 @@ export function StyledTextInput({
   submitBehavior,
   ref,
 }: StyledTextInputProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const change = useHandlerOrLog(onChangeText, 'StyledTextInput Default onChangeText');
   const { width } = useWindowDimensions();
   return (
@@ -67,7 +71,7 @@ export function StyledTextInput({
       testID={testID}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
-      placeholderTextColor={isValid ? Colors.black38 : Colors.red}
+      placeholderTextColor={isValid ? palette.black38 : palette.redText}
       value={value}
       onChangeText={change}
       secureTextEntry={secureTextEntry}
@@ -84,24 +88,28 @@ export function StyledTextInput({
       underlineColorAndroid="transparent"
       style={[
         styles.field,
-        { width: width - 100, borderBottomColor: isValid ? Colors.black12 : Colors.red },
+        { width: width - 100, borderBottomColor: isValid ? palette.black12 : palette.redText },
         style,
       ]}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    backgroundColor: Colors.white,
-    color: Colors.darkgrey,
-    fontSize: 16,
-    paddingTop: 14,
-    paddingBottom: 14,
-    paddingLeft: 20,
-    paddingRight: 20,
-    marginTop: 4,
-    marginBottom: 4,
-    borderBottomWidth: 1,
-  },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    field: {
+      backgroundColor: palette.surface,
+      color: palette.darkgreyText,
+      fontSize: 16,
+      paddingTop: 14,
+      paddingBottom: 14,
+      // A press area for a finger, the margins keeping neighbouring fields apart.
+      minHeight: MIN_TOUCH_SIDE,
+      paddingLeft: 20,
+      paddingRight: 20,
+      marginTop: 4,
+      marginBottom: 4,
+      borderBottomWidth: 1,
+    },
+  });
+}

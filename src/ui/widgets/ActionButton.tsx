@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../Colors';
+import { lightPalette, type Palette } from '../Palette';
+import { useStyles } from '../PaletteContext';
 
 /** Grey while disabled; else red for a warning, green for a confirmation, `primary` otherwise. */
 export function actionButtonColour(
   disabled: boolean,
   warnButton: boolean,
   okayButton = false,
+  palette: Palette = lightPalette,
 ): string {
-  if (disabled) return Colors.grey;
-  if (warnButton) return Colors.red;
-  return okayButton ? Colors.green : Colors.primary;
+  if (disabled) return palette.grey;
+  if (warnButton) return palette.red;
+  return okayButton ? palette.green : palette.primary;
 }
 
 export interface ActionButtonProps {
@@ -42,6 +44,7 @@ export function ActionButton({
   accessibilityLabel,
   testID,
 }: ActionButtonProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,7 +61,9 @@ export function ActionButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: { minHeight: 64, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
-  label: { color: Colors.white, fontSize: 18, textAlign: 'center', paddingHorizontal: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    button: { minHeight: 64, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+    label: { color: palette.white, fontSize: 18, textAlign: 'center', paddingHorizontal: 8 },
+  });
+}

@@ -4,7 +4,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Colors';
+import type { Palette } from '../Palette';
+import { useStyles } from '../PaletteContext';
+import { MIN_TOUCH_SIDE } from '../touchArea';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -60,37 +62,67 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     const { children, title, message, buttonLabel, testID = 'crash-screen' } = this.props;
     if (!this.state.failed) return children;
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={testID}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.message}>{message}</Text>
-        <Pressable
-          accessibilityRole="button"
-          testID={`${testID}-button`}
-          onPress={this.press}
-          style={styles.button}
-        >
-          <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-        </Pressable>
-      </ScrollView>
+      <CrashScreen
+        title={title}
+        message={message}
+        buttonLabel={buttonLabel}
+        testID={testID}
+        onPress={this.press}
+      />
     );
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightgrey },
-  // Centred, so that on a phone without a safe-area inset (the root boundary encloses the
-  // safe-area provider) nothing lands under the status bar or the notch.
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  title: {
-    color: Colors.black,
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  message: { color: Colors.darkgrey, fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: Colors.primary, paddingVertical: 12, paddingHorizontal: 25 },
-  buttonLabel: { color: Colors.white, fontSize: 16, textAlign: 'center' },
-});
+interface CrashScreenProps {
+  title: string;
+  message: string;
+  buttonLabel: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/** What a boundary shows in place of its failed children, in the display shown. */
+function CrashScreen({ title, message, buttonLabel, testID, onPress }: CrashScreenProps) {
+  const styles = useStyles(makeStyles);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        testID={`${testID}-button`}
+        onPress={onPress}
+        style={styles.button}
+      >
+        <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.lightgrey },
+    // Centred, so that on a phone without a safe-area inset (the root boundary encloses the
+    // safe-area provider) nothing lands under the status bar or the notch.
+    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    title: {
+      color: palette.black,
+      fontSize: 20,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      marginBottom: 12,
+    },
+    message: { color: palette.darkgreyText, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+    button: {
+      backgroundColor: palette.primary,
+      paddingVertical: 12,
+      paddingHorizontal: 25,
+      minHeight: MIN_TOUCH_SIDE,
+      justifyContent: 'center',
+    },
+    buttonLabel: { color: palette.white, fontSize: 16, textAlign: 'center' },
+  });
+}

@@ -1,6 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 
 import { useHandlerOrLog } from '../LoggerContext';
+import { lightPalette, type Palette } from '../Palette';
+import { usePalette } from '../PaletteContext';
 import { ActionButton, actionButtonColour } from './ActionButton';
 
 export interface FullwidthButtonProps {
@@ -11,8 +13,12 @@ export interface FullwidthButtonProps {
   testID?: string;
 }
 
-export function fullwidthButtonColour(disabled: boolean, warnButton: boolean): string {
-  return actionButtonColour(disabled, warnButton);
+export function fullwidthButtonColour(
+  disabled: boolean,
+  warnButton: boolean,
+  palette: Palette = lightPalette,
+): string {
+  return actionButtonColour(disabled, warnButton, false, palette);
 }
 
 /** A button as wide as the window, for the one main action of a screen. */
@@ -23,6 +29,7 @@ export function FullwidthButton({
   warnButton = false,
   testID,
 }: FullwidthButtonProps) {
+  const palette = usePalette();
   const press = useHandlerOrLog(onPress, 'Fullwidth Button Default onPress');
   const { width } = useWindowDimensions();
   return (
@@ -30,7 +37,7 @@ export function FullwidthButton({
       label={label}
       onPress={press}
       disabled={disabled}
-      backgroundColor={fullwidthButtonColour(disabled, warnButton)}
+      backgroundColor={fullwidthButtonColour(disabled, warnButton, palette)}
       width={width}
       testID={testID}
     />

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Colors } from '../Colors';
 import { glyph } from '../Icons';
 import { clampOffset, PRESS_AFTER_SWIPE_MS, restingOffset, SwipeRow } from './SwipeRow';
-import { beginTouch, dragRow, rowOffset, settleRow } from './swipeRow.fixtures';
+import { beginTouch, dragRow, OPEN_OFFSET, rowOffset, settleRow } from './swipeRow.fixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -56,19 +56,19 @@ describe('SwipeRow', () => {
     expect(StyleSheet.flatten(icon.props.style).color).toBe(Colors.white);
   });
 
-  it('follows a drag to the left up to the button width and opens past half of it', () => {
+  it('follows a drag to the left up to the button width and the room beside it, and opens past half of that', () => {
     setup();
     expect(dragRow('row', -30, { release: false })).toBe(true);
     expect(rowOffset('content')).toBe(-30);
     fireEvent(screen.getByTestId('row'), 'responderMove', {
       nativeEvent: { pageX: 100, pageY: 100, timestamp: 99_999, touches: [{}] },
     });
-    expect(rowOffset('content')).toBe(-75);
+    expect(rowOffset('content')).toBe(OPEN_OFFSET);
     fireEvent(screen.getByTestId('row'), 'responderRelease', {
       nativeEvent: { pageX: 100, pageY: 100, timestamp: 100_000, touches: [] },
     });
     settleRow();
-    expect(rowOffset('content')).toBe(-75);
+    expect(rowOffset('content')).toBe(OPEN_OFFSET);
   });
 
   it('slides back when let go before half of the button, and a drag to the right closes it', () => {
@@ -79,7 +79,7 @@ describe('SwipeRow', () => {
 
     dragRow('row', -60);
     settleRow();
-    expect(rowOffset('content')).toBe(-75);
+    expect(rowOffset('content')).toBe(OPEN_OFFSET);
     dragRow('row', 60);
     settleRow();
     expect(rowOffset('content')).toBe(0);
@@ -100,7 +100,7 @@ describe('SwipeRow', () => {
     fireEvent.press(screen.getByTestId('action'));
     settleRow();
     expect(onAction).not.toHaveBeenCalled();
-    expect(rowOffset('content')).toBe(-75);
+    expect(rowOffset('content')).toBe(OPEN_OFFSET);
 
     tap('action');
     expect(onAction).toHaveBeenCalledTimes(1);

@@ -14,7 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../Colors';
+import type { Palette } from '../Palette';
+import { useStyles } from '../PaletteContext';
+import { MIN_TOUCH_GAP } from '../touchArea';
 import { RefreshIcon } from './status/RefreshIcon';
 
 /** The width of the uncovered button. */
@@ -91,6 +93,9 @@ export function SwipeRow({
   onPress,
   children,
 }: SwipeRowProps) {
+  const styles = useStyles(makeStyles);
+  // The open row stands MIN_TOUCH_GAP clear of the button it uncovered.
+  const slide = actionWidth + MIN_TOUCH_GAP;
   const [translateX] = useState(() => new Animated.Value(0));
   const [actionOpacity] = useState(() =>
     translateX.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
@@ -176,7 +181,7 @@ export function SwipeRow({
     if (time > begun.lastTime) begun.velocity = (x - begun.lastX) / (time - begun.lastTime);
     begun.lastX = x;
     begun.lastTime = time;
-    translateX.setValue(clampOffset(begun.startOffset + x - begun.startX, actionWidth));
+    translateX.setValue(clampOffset(begun.startOffset + x - begun.startX, slide));
   };
 
   const release = () => {
@@ -185,8 +190,8 @@ export function SwipeRow({
     granted.current = false;
     endSwipe();
     if (!begun) return;
-    const reached = clampOffset(begun.startOffset + begun.lastX - begun.startX, actionWidth);
-    settle(restingOffset(reached, begun.velocity, actionWidth));
+    const reached = clampOffset(begun.startOffset + begun.lastX - begun.startX, slide);
+    settle(restingOffset(reached, begun.velocity, slide));
   };
 
   const pressContent = () => {
@@ -237,13 +242,16 @@ export function SwipeRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { overflow: 'hidden' },
-  actions: {
-    ...StyleSheet.absoluteFill,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-  },
-  action: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  actionIcon: { color: Colors.white },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    // Rows of a list stand MIN_TOUCH_GAP apart, so that a finger hits the one it aims at.
+    row: { overflow: 'hidden', marginBottom: MIN_TOUCH_GAP },
+    actions: {
+      ...StyleSheet.absoluteFill,
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+    },
+    action: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+    actionIcon: { color: palette.white },
+  });
+}

@@ -20,7 +20,7 @@ describe('TouchableIcon', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
-  it('draws a dark grey close glyph of size 20 and logs its default press', () => {
+  it('draws a dark grey close glyph of size 20 in a press area for a finger and logs its default press', () => {
     const logger = createFakeLogger();
     render(
       <LoggerContext.Provider value={logger}>
@@ -32,22 +32,28 @@ describe('TouchableIcon', () => {
       fontSize: 20,
     });
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      minWidth: 20,
-      minHeight: 20,
+      minWidth: 48,
+      minHeight: 48,
     });
     fireEvent.press(screen.getByTestId('icon'));
     expect(logger.messages()).toEqual(['TouchableIcon Default onPress']);
   });
 
-  it('uses size for both the box and the glyph', () => {
-    render(<TouchableIcon icon="trash" color={Colors.red} size={32} testID="icon" />);
+  it.each([
+    [12, 48],
+    [32, 48],
+    [48, 48],
+    [64, 64],
+  ])('draws a glyph of size %i in a press area %i on each side', (size, area) => {
+    render(<TouchableIcon icon="trash" color={Colors.red} size={size} testID="icon" />);
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      minWidth: 32,
-      minHeight: 32,
+      minWidth: area,
+      minHeight: area,
     });
     expect(StyleSheet.flatten(screen.getByText(Icons.trash!).props.style)).toMatchObject({
       color: Colors.red,
-      fontSize: 32,
+      fontSize: size,
+      lineHeight: size,
     });
   });
 });

@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '../Colors';
+import { usePalette } from '../PaletteContext';
 import { IconText } from '../controls/IconText';
 import { useHandlerOrLog } from '../LoggerContext';
+import { touchSide } from '../touchArea';
 
 export interface TouchableIconProps {
   /** A glyph name of `Icons`. */
   icon?: string;
   color?: string;
-  /** Side of the press area and size of the glyph. */
+  /** Size of the glyph; the press area around it is at least `MIN_TOUCH_SIDE` on each side. */
   size?: number;
   /** Opacity while pressed. */
   activeOpacity?: number;
@@ -19,12 +20,13 @@ export interface TouchableIconProps {
 }
 
 /**
- * A pressable glyph, e.g. the close icon of the dialogs. Shown as a glyph only, it needs an
- * `accessibilityLabel` to be named for a screen reader.
+ * A pressable glyph, e.g. the close icon of the dialogs: the glyph in the middle of a press area
+ * large enough for a finger. Shown as a glyph only, it needs an `accessibilityLabel` to be named
+ * for a screen reader.
  */
 export function TouchableIcon({
   icon = 'close',
-  color = Colors.darkgrey,
+  color: colorGiven,
   size = 20,
   activeOpacity = 0.5,
   disabled = false,
@@ -32,6 +34,8 @@ export function TouchableIcon({
   testID,
   accessibilityLabel,
 }: TouchableIconProps) {
+  const palette = usePalette();
+  const color = colorGiven ?? palette.darkgreyText;
   const press = useHandlerOrLog(onPress, 'TouchableIcon Default onPress');
   return (
     <Pressable
@@ -43,7 +47,7 @@ export function TouchableIcon({
       onPress={disabled ? undefined : press}
       style={({ pressed }) => [
         styles.area,
-        { minWidth: size, minHeight: size },
+        { minWidth: touchSide(size), minHeight: touchSide(size) },
         disabled ? styles.disabled : pressed && { opacity: activeOpacity },
       ]}
     >

@@ -4,6 +4,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MIN_TOUCH_GAP } from '../touchArea';
+import { SWIPE_ACTION_WIDTH } from './SwipeRow';
+
+/** Where the content of an open row stands: past its button, and the room beside it. */
+export const OPEN_OFFSET = -(SWIPE_ACTION_WIDTH + MIN_TOUCH_GAP);
+
 export const STEP_MS = 16;
 let clock = 1_000;
 

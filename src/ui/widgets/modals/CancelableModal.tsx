@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 import { ModalFrame } from './ModalFrame';
 
 export interface CancelableModalProps {
@@ -35,6 +36,7 @@ export function CancelableModal({
   children,
   testID = 'cancelable-modal',
 }: CancelableModalProps) {
+  const styles = useStyles(makeStyles);
   return (
     <ModalFrame
       isVisible={isVisible}
@@ -50,11 +52,13 @@ export function CancelableModal({
   );
 }
 
-const styles = StyleSheet.create({
-  padded: { padding: 20 },
-  // Leaves room for the close icon in the top right corner.
-  title: { fontSize: 18, color: Colors.black, paddingRight: 30 },
-  titleOwnMargin: { marginLeft: 20, marginRight: 20, marginTop: 20 },
-  content: { marginTop: 20 },
-  contentOwnMargin: { marginBottom: 20 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    padded: { padding: 20 },
+    // Leaves room for the close icon in the top right corner.
+    title: { fontSize: 18, color: palette.black, paddingRight: 30 },
+    titleOwnMargin: { marginLeft: 20, marginRight: 20, marginTop: 20 },
+    content: { marginTop: 20 },
+    contentOwnMargin: { marginBottom: 20 },
+  });
+}

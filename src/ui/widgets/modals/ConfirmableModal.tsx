@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Button, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 import { useHandlerOrLog } from '../../LoggerContext';
+import { touchTarget } from '../../touchArea';
 import { ModalFrame } from './ModalFrame';
 
 export interface ConfirmableModalProps {
@@ -35,6 +37,8 @@ export function ConfirmableModal({
   children,
   testID = 'confirmable-modal',
 }: ConfirmableModalProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const confirm = useHandlerOrLog(onConfirm, 'ConfirmableModal Default onConfirm');
   const cancel = useHandlerOrLog(onCancel, 'ConfirmableModal Default onCancel');
   return (
@@ -50,16 +54,16 @@ export function ConfirmableModal({
       <View style={styles.content}>{children}</View>
       <View style={[styles.buttons, !showCancelButton && styles.buttonsCentred]}>
         {showCancelButton && (
-          <Button
+          <DialogButton
             title="Abbrechen"
-            color={Colors.darkgrey}
+            color={palette.darkgrey}
             onPress={cancel}
             testID={`${testID}-cancel`}
           />
         )}
-        <Button
+        <DialogButton
           title="OK"
-          color={Colors.primary}
+          color={palette.primary}
           disabled={okButtonDisabled}
           onPress={confirm}
           testID={`${testID}-ok`}
@@ -69,11 +73,57 @@ export function ConfirmableModal({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { padding: 20, alignItems: 'center' },
-  // Leaves room for the close icon in the top right corner.
-  title: { fontSize: 18, color: Colors.black, paddingHorizontal: 30, textAlign: 'center' },
-  content: { marginTop: 20, marginBottom: 20, alignItems: 'center' },
-  buttons: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
-  buttonsCentred: { justifyContent: 'center' },
-});
+interface DialogButtonProps {
+  title: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/**
+ * A button of the dialog's row: drawn as the system's plain button (a coloured box with the title
+ * in capitals), in the middle of a press area large enough for a finger.
+ */
+function DialogButton({ title, color, disabled = false, onPress, testID }: DialogButtonProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.pressArea, pressed && styles.pressed]}
+    >
+      <View
+        testID={`${testID}-face`}
+        style={[styles.face, { backgroundColor: disabled ? palette.grey : color }]}
+      >
+        <Text style={styles.faceLabel}>{title}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    box: { padding: 20, alignItems: 'center' },
+    // Leaves room for the close icon in the top right corner.
+    title: { fontSize: 18, color: palette.black, paddingHorizontal: 30, textAlign: 'center' },
+    content: { marginTop: 20, marginBottom: 20, alignItems: 'center' },
+    buttons: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
+    buttonsCentred: { justifyContent: 'center' },
+    pressArea: { ...touchTarget, alignItems: 'stretch' },
+    pressed: { opacity: 0.65 },
+    face: { borderRadius: 2, elevation: 4 },
+    faceLabel: {
+      color: palette.white,
+      fontWeight: '500',
+      padding: 8,
+      textAlign: 'center',
+      textTransform: 'uppercase',
+    },
+  });
+}

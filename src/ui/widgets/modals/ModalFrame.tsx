@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 import { TouchableIcon } from '../TouchableIcon';
+import { touchSide } from '../../touchArea';
 
 export interface ModalFrameProps {
   isVisible: boolean;
@@ -40,6 +42,7 @@ export function ModalFrame({
   children,
   testID,
 }: ModalFrameProps) {
+  const styles = useStyles(makeStyles);
   const { width, height } = useWindowDimensions();
   return (
     <Modal
@@ -79,9 +82,16 @@ export function ModalFrame({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: Colors.black75, justifyContent: 'center' },
-  fill: { flex: 1 },
-  box: { backgroundColor: Colors.white, margin: 10 },
-  close: { position: 'absolute', top: 10, right: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    backdrop: { backgroundColor: palette.black75, justifyContent: 'center' },
+    fill: { flex: 1 },
+    box: { backgroundColor: palette.surface, margin: 10 },
+    // The close glyph (20 wide) 10 from the corner, in the middle of its larger press area.
+    close: {
+      position: 'absolute',
+      top: 10 + (20 - touchSide(20)) / 2,
+      right: 10 + (20 - touchSide(20)) / 2,
+    },
+  });
+}

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 
 export const DEFAULT_TIMESTAMP_FORMAT = 'dddd, D. MMMM YYYY HH:mm';
 
@@ -55,6 +56,7 @@ export function DataTimestamp({
   dataStaleThresholdInMinutes = 60,
   testID = 'data-timestamp',
 }: DataTimestampProps) {
+  const styles = useStyles(makeStyles);
   useState(() => dayjs.locale('de'));
 
   const raw = getTimestamp();
@@ -73,8 +75,10 @@ export function DataTimestamp({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { textAlign: 'center', fontSize: 14, paddingVertical: 5, paddingHorizontal: 10 },
-  fresh: { color: Colors.black },
-  stale: { color: Colors.white, backgroundColor: Colors.red },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    line: { textAlign: 'center', fontSize: 14, paddingVertical: 5, paddingHorizontal: 10 },
+    fresh: { color: palette.black },
+    stale: { color: palette.white, backgroundColor: palette.red },
+  });
+}

@@ -1,4 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 
 export interface EmptyListMessageProps {
   message?: string;
@@ -13,6 +15,7 @@ export function EmptyListMessage({
   style,
   testID,
 }: EmptyListMessageProps) {
+  const styles = useStyles(makeStyles);
   return (
     <Text style={[styles.message, style]} testID={testID}>
       {message}
@@ -20,6 +23,8 @@ export function EmptyListMessage({
   );
 }
 
-const styles = StyleSheet.create({
-  message: { fontSize: 14, textAlign: 'center', padding: 7 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    message: { fontSize: 14, textAlign: 'center', padding: 7, color: palette.black },
+  });
+}

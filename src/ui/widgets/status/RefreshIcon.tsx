@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { usePalette } from '../../PaletteContext';
 import { IconText } from '../../controls/IconText';
 
 export interface RefreshIconProps {
@@ -13,9 +13,10 @@ export interface RefreshIconProps {
 
 /** One glyph in a 30 by 30 box; not pressable itself. */
 export function RefreshIcon({ icon = 'refresh', style, testID }: RefreshIconProps) {
+  const palette = usePalette();
   return (
     <View style={styles.box} testID={testID}>
-      <IconText icon={icon} color={Colors.grey} style={[styles.glyph, style]} />
+      <IconText icon={icon} color={palette.greyText} style={[styles.glyph, style]} />
     </View>
   );
 }

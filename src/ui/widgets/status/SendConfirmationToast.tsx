@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SendConfirmationsState } from '../../../core/queue/SendConfirmations';
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 import { useStoreSelector, type SelectableStore } from '../../useStoreSelector';
 
 export interface SendConfirmationToastProps {
@@ -20,6 +21,7 @@ const selectNotice = (state: SendConfirmationsState) => state.notice;
  * say it to a screen reader themselves.
  */
 export function SendConfirmationToast({ confirmations }: SendConfirmationToastProps) {
+  const styles = useStyles(makeStyles);
   const notice = useStoreSelector(confirmations, selectNotice);
   // Clear of the home indicator; without a safe-area root, at the edge.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -33,20 +35,22 @@ export function SendConfirmationToast({ confirmations }: SendConfirmationToastPr
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    alignItems: 'center',
-    pointerEvents: 'none',
-  },
-  toast: {
-    backgroundColor: Colors.black75,
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: 480,
-  },
-  text: { color: Colors.white, fontSize: 15, lineHeight: 20, textAlign: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    overlay: {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      alignItems: 'center',
+      pointerEvents: 'none',
+    },
+    toast: {
+      backgroundColor: palette.black75,
+      borderRadius: 6,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      maxWidth: 480,
+    },
+    text: { color: palette.white, fontSize: 15, lineHeight: 20, textAlign: 'center' },
+  });
+}

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sendStateText, type SendStateReading } from '../../../core/texts/sendStateText';
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 import { useStoreSelector, type SelectableStore } from '../../useStoreSelector';
 
 export interface SendStateBarProps {
@@ -17,6 +18,7 @@ export const SEND_STATE_BAR_TEST_ID = 'send-state-bar';
  * status announcements, once, whichever screen is open; the bar itself is read where it stands.
  */
 export function SendStateBar({ sendState }: SendStateBarProps) {
+  const styles = useStyles(makeStyles);
   const text = useStoreSelector(sendState, sendStateText);
   if (text === undefined) return null;
   return (
@@ -26,11 +28,13 @@ export function SendStateBar({ sendState }: SendStateBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: Colors.darkgrey,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  text: { color: Colors.white, fontSize: 14, lineHeight: 18 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    bar: {
+      backgroundColor: palette.darkgrey,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    text: { color: palette.white, fontSize: 14, lineHeight: 18 },
+  });
+}

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { lightPalette, type Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 import { IconText } from '../../controls/IconText';
 import { useHandlerOrLog } from '../../LoggerContext';
+import { MIN_TOUCH_GAP } from '../../touchArea';
 
 export interface StatefulTitleWithIconProps {
   title?: string;
@@ -14,9 +16,13 @@ export interface StatefulTitleWithIconProps {
   testID?: string;
 }
 
-export function titleBackground(isActive: boolean, isDisabled: boolean): string {
-  if (isDisabled) return Colors.grey;
-  return isActive ? Colors.green : Colors.primary;
+export function titleBackground(
+  isActive: boolean,
+  isDisabled: boolean,
+  palette: Palette = lightPalette,
+): string {
+  if (isDisabled) return palette.grey;
+  return isActive ? palette.green : palette.primary;
 }
 
 /** The title bar of one shift; a press expands or collapses the rows below it. */
@@ -28,6 +34,8 @@ export function StatefulTitleWithIcon({
   isDisabled = false,
   testID,
 }: StatefulTitleWithIconProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const press = useHandlerOrLog(onPress, 'StatefulTitleWithIcon Default onPress');
   return (
     <Pressable
@@ -38,31 +46,35 @@ export function StatefulTitleWithIcon({
       onPress={isDisabled ? undefined : press}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: titleBackground(isActive, isDisabled) },
+        { backgroundColor: titleBackground(isActive, isDisabled, palette) },
         pressed && styles.pressed,
       ]}
     >
       <Text style={styles.title}>{title}</Text>
       <IconText
         icon={isExpanded ? 'chevronDown' : 'chevronRight'}
-        color={Colors.white}
+        color={palette.white}
         style={styles.chevron}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 15,
-    paddingHorizontal: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.white,
-  },
-  pressed: { opacity: 0.65 },
-  title: { flex: 1, color: Colors.white, fontSize: 16 },
-  chevron: { fontSize: 16, marginLeft: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: {
+      width: '100%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 15,
+      paddingHorizontal: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.surface,
+      // Apart from the next row, so that a finger hits the one it aims at.
+      marginBottom: MIN_TOUCH_GAP,
+    },
+    pressed: { opacity: 0.65 },
+    title: { flex: 1, color: palette.white, fontSize: 16 },
+    chevron: { fontSize: 16, marginLeft: 10 },
+  });
+}

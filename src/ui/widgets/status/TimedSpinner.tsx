@@ -11,6 +11,7 @@ import { Animated, Pressable, Text } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
 import { useHandlerOrLog } from '../../LoggerContext';
+import { touchTarget } from '../../touchArea';
 import { useTurning } from '../useTurning';
 
 /** What the screens call when they ask for or receive fresh data. */
@@ -88,6 +89,7 @@ export function TimedSpinner({
       accessibilityState={{ busy: spinning }}
       testID={testID}
       onPress={handlePress}
+      style={touchTarget}
     >
       <Animated.View
         testID={`${testID}-child`}

@@ -7,7 +7,8 @@ import {
   View,
 } from 'react-native';
 
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 
 export interface BlockingActivityIndicatorProps {
   isVisible?: boolean;
@@ -24,9 +25,12 @@ export interface BlockingActivityIndicatorProps {
 export function BlockingActivityIndicator({
   isVisible = true,
   title = 'BlockingActivityIndicator Default Title',
-  backgroundColor = Colors.primary75,
+  backgroundColor: backgroundColorGiven,
   testID = 'blocking-activity-indicator',
 }: BlockingActivityIndicatorProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
+  const backgroundColor = backgroundColorGiven ?? palette.primary75;
   const { width, height } = useWindowDimensions();
   if (!isVisible) return null;
   return (
@@ -44,7 +48,7 @@ export function BlockingActivityIndicator({
         style={[styles.cover, { width, height, backgroundColor }]}
         onStartShouldSetResponder={() => true}
       >
-        <ActivityIndicator size="large" color={Colors.white} />
+        <ActivityIndicator size="large" color={palette.white} />
         <Text style={[styles.title, { maxWidth: width - 100 }]}>{title}</Text>
       </View>
     </Modal>
@@ -55,15 +59,17 @@ function ignoreBackKey(): void {
   // What runs ends by itself; the cover goes with it.
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.white, marginTop: 10, textAlign: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      zIndex: 1000,
+      elevation: 1000,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { color: palette.white, marginTop: 10, textAlign: 'center' },
+  });
+}

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { usePalette } from '../../PaletteContext';
 import { useHandlerOrLog } from '../../LoggerContext';
 import { InfoItem } from './InfoItem';
 import { InfoItemData } from './InfoItemData';
@@ -35,6 +35,7 @@ export function CombinedInfoItem({
   openUrl,
   testID = 'combined-info-item',
 }: CombinedInfoItemProps) {
+  const palette = usePalette();
   const handler = useHandlerOrLog(callback, 'CombinedInfoItem default callback');
   const title = `${typeof item.title === 'string' ? item.title : ''}:`;
   return (
@@ -54,7 +55,7 @@ export function CombinedInfoItem({
           title={title}
           value={typeof item.value === 'string' ? item.value : String(item.value ?? '')}
           icon={icon ?? ''}
-          iconcolor={Colors.primary}
+          iconcolor={palette.primaryText}
         />
       )}
     </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 
 export interface FlatListTitleProps {
   title?: string;
@@ -16,6 +17,7 @@ export function FlatListTitle({
   leftAlign = false,
   testID,
 }: FlatListTitleProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View testID={testID} accessibilityRole="header" style={[styles.bar, style]}>
       <Text style={[styles.title, leftAlign ? styles.left : styles.centred]}>{title}</Text>
@@ -23,9 +25,11 @@ export function FlatListTitle({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Colors.primary, paddingVertical: 10 },
-  title: { color: Colors.white, fontWeight: '600', fontSize: 16 },
-  centred: { textAlign: 'center' },
-  left: { textAlign: 'left', paddingLeft: 20 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    bar: { backgroundColor: palette.primary, paddingVertical: 10 },
+    title: { color: palette.white, fontWeight: '600', fontSize: 16 },
+    centred: { textAlign: 'center' },
+    left: { textAlign: 'left', paddingLeft: 20 },
+  });
+}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useHandlerOrLog } from '../../LoggerContext';
+import { lightPalette, type Palette } from '../../Palette';
+import { usePalette } from '../../PaletteContext';
 import { ActionButton, actionButtonColour } from '../ActionButton';
 
 export interface HalfwidthButtonProps {
@@ -20,8 +22,9 @@ export function halfwidthButtonColour(
   disabled: boolean,
   warnButton: boolean,
   okayButton: boolean,
+  palette: Palette = lightPalette,
 ): string {
-  return actionButtonColour(disabled, warnButton, okayButton);
+  return actionButtonColour(disabled, warnButton, okayButton, palette);
 }
 
 /** A button of half the window width; two of them fill one row. */
@@ -35,6 +38,7 @@ export function HalfwidthButton({
   accessibilityLabel,
   testID,
 }: HalfwidthButtonProps) {
+  const palette = usePalette();
   const press = useHandlerOrLog(onPress, 'Halfwidth Button Default onPress');
   const { width } = useWindowDimensions();
   return (
@@ -42,7 +46,7 @@ export function HalfwidthButton({
       label={label}
       onPress={press}
       disabled={disabled}
-      backgroundColor={halfwidthButtonColour(disabled, warnButton, okayButton)}
+      backgroundColor={halfwidthButtonColour(disabled, warnButton, okayButton, palette)}
       width={width / 2 - 30}
       style={styles.half}
       content={content}

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../../Colors';
 import { IconText } from '../../controls/IconText';
+import type { Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 
 export interface InfoItemProps {
   title?: string;
@@ -17,9 +18,12 @@ export function InfoItem({
   title = 'InfoItem Label',
   value = 'InfoItem Value',
   icon = '',
-  iconcolor = Colors.darkgrey,
+  iconcolor: iconcolorGiven,
   testID,
 }: InfoItemProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
+  const iconcolor = iconcolorGiven ?? palette.darkgreyText;
   const { width } = useWindowDimensions();
   return (
     <View testID={testID} style={styles.row}>
@@ -30,9 +34,11 @@ export function InfoItem({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: 28, paddingHorizontal: 15, paddingVertical: 4 },
-  title: { width: 135, fontWeight: 'bold' },
-  value: { fontWeight: '300' },
-  icon: { marginLeft: 8, fontSize: 16 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', minHeight: 28, paddingHorizontal: 15, paddingVertical: 4 },
+    title: { width: 135, fontWeight: 'bold', color: palette.black },
+    value: { fontWeight: '300', color: palette.black },
+    icon: { marginLeft: 8, fontSize: 16 },
+  });
+}

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { glyphColour, type Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 import { IconText } from '../../controls/IconText';
 import { useLogger } from '../../LoggerContext';
+import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../../touchArea';
 import type { LinkItemData } from './LinkItemData';
 import { LinkType } from './LinkType';
 
@@ -46,6 +48,8 @@ export function InfoLinkedItem({
   openUrl,
   testID = 'info-linked-item',
 }: InfoLinkedItemProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const logger = useLogger();
 
   const follow = (entry: LinkItemData) => {
@@ -76,7 +80,7 @@ export function InfoLinkedItem({
 
   return (
     <View testID={testID} style={styles.row}>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, values.length > 0 && styles.titleBesideLinks]}>{title}</Text>
       <View style={styles.links}>
         {values.map((entry, index) => (
           <Pressable
@@ -84,10 +88,18 @@ export function InfoLinkedItem({
             testID={`${testID}-link-${index}`}
             accessibilityRole="link"
             onPress={() => follow(entry)}
-            style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.line,
+              index > 0 && styles.lineBelowAnother,
+              pressed && styles.pressed,
+            ]}
           >
             {entry.icon && entry.iconcolor ? (
-              <IconText icon={entry.icon} color={entry.iconcolor} style={styles.icon} />
+              <IconText
+                icon={entry.icon}
+                color={glyphColour(palette, entry.iconcolor)}
+                style={styles.icon}
+              />
             ) : null}
             <Text style={styles.link}>{entry.text}</Text>
           </Pressable>
@@ -97,12 +109,18 @@ export function InfoLinkedItem({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: 28, paddingHorizontal: 15, paddingVertical: 4 },
-  title: { width: 135, fontWeight: 'bold' },
-  links: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingBottom: 4 },
-  pressed: { opacity: 0.65 },
-  icon: { marginRight: 6, fontSize: 16 },
-  link: { color: Colors.primary, textDecorationLine: 'underline' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', minHeight: 28, paddingHorizontal: 15, paddingVertical: 4 },
+    title: { width: 135, fontWeight: 'bold', color: palette.black },
+    links: { flex: 1 },
+    // Each link a press area for a finger, apart from the next; the title level with the first
+    // link's text in the middle of its area.
+    titleBesideLinks: { paddingTop: (MIN_TOUCH_SIDE - 16) / 2 },
+    line: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIDE },
+    lineBelowAnother: { marginTop: MIN_TOUCH_GAP },
+    pressed: { opacity: 0.65 },
+    icon: { marginRight: 6, fontSize: 16 },
+    link: { color: palette.primaryText, textDecorationLine: 'underline' },
+  });
+}

@@ -5,6 +5,8 @@ import { CombinedInfoItem } from './CombinedInfoItem';
 import { FlatListTitle } from './FlatListTitle';
 import type { InfoItemData } from './InfoItemData';
 import type { OpenUrl } from './InfoLinkedItem';
+import type { Palette } from '../../Palette';
+import { useStyles } from '../../PaletteContext';
 
 export interface PreviousTrafficrouteInfoProps {
   genericInfoData?: unknown;
@@ -30,6 +32,7 @@ function TraindriverEntry({
   openUrl?: OpenUrl;
   testID: string;
 }) {
+  const styles = useStyles(makeStyles);
   if (!Array.isArray(entry)) {
     return (
       <Text testID={testID} style={styles.error}>
@@ -61,6 +64,7 @@ export function PreviousTrafficrouteInfo({
   openUrl,
   testID = 'previous-trafficroute-info',
 }: PreviousTrafficrouteInfoProps) {
+  const styles = useStyles(makeStyles);
   if (!Array.isArray(genericInfoData) || genericInfoData.length === 0) {
     return (
       <View testID={testID}>
@@ -96,7 +100,9 @@ export function PreviousTrafficrouteInfo({
   );
 }
 
-const styles = StyleSheet.create({
-  error: { padding: 15, textAlign: 'center' },
-  driverGap: { height: 10 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    error: { padding: 15, textAlign: 'center', color: palette.black },
+    driverGap: { height: 10 },
+  });
+}

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import { Colors } from '../../Colors';
+import type { Palette } from '../../Palette';
+import { usePalette, useStyles } from '../../PaletteContext';
 import { IconText } from '../../controls/IconText';
 import { useHandlerOrLog } from '../../LoggerContext';
 
@@ -30,6 +31,8 @@ export function TitlePager({
   style,
   testID = 'title-pager',
 }: TitlePagerProps) {
+  const styles = useStyles(makeStyles);
+  const palette = usePalette();
   const prev = useHandlerOrLog(onPrevClicked, 'TitlePager Default onPrevClicked');
   const next = useHandlerOrLog(onNextClicked, 'TitlePager Default onNextClicked');
   const chevron = (
@@ -49,7 +52,7 @@ export function TitlePager({
     >
       <IconText
         icon={icon}
-        color={Colors.white}
+        color={palette.white}
         style={[styles.chevron, !active && styles.inactive]}
       />
     </Pressable>
@@ -63,11 +66,13 @@ export function TitlePager({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary },
-  area: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.65 },
-  chevron: { fontSize: 18 },
-  inactive: { opacity: 0.66 },
-  title: { flex: 1, color: Colors.white, textAlign: 'center', fontSize: 16 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.primary },
+    area: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.65 },
+    chevron: { fontSize: 18 },
+    inactive: { opacity: 0.66 },
+    title: { flex: 1, color: palette.white, textAlign: 'center', fontSize: 16 },
+  });
+}
