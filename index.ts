@@ -7,7 +7,7 @@ import { acquireTabOwnership } from './src/platform/acquireTabOwnership';
 import { createPlatform } from './src/platform/createPlatform';
 import { AppName } from './src/shell/AppName';
 import { composeApp } from './src/shell/composeApp';
-import { createSingleTabGate } from './src/shell/SingleTabGate';
+import { createSingleTabGate } from './src/shell/gate/SingleTabGate';
 
 // In a browser only one tab runs the app; a phone always does, at once.
 const Root = createSingleTabGate({

@@ -14,8 +14,8 @@ import type {
   RequestSuccessHandler,
 } from '../src/core/queue/networkQueueEvents';
 import type { Clock, IntervalHandle, KeyValueStorage, Logger } from '../src/platform/Platform';
-import { ShiftsHelper } from '../src/shifts/ShiftsHelper';
-import { getKeyStringFromShift } from '../src/shifts/shiftRecord';
+import { ShiftsHelper } from '../src/shifts/data/ShiftsHelper';
+import { getKeyStringFromShift } from '../src/shifts/records/shiftRecord';
 import { check, goal, ratio } from './goal';
 
 const SHIFTS = 1_000;

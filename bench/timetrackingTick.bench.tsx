@@ -12,7 +12,7 @@ import { Text, View } from 'react-native';
 
 import type { NetworkQueueEventName } from '../src/core/queue/networkQueueEvents';
 import { createFakePlatform } from '../src/platform/fake/createFakePlatform';
-import type { WorkforceplanID } from '../src/shifts/workforceplanRecord';
+import type { WorkforceplanID } from '../src/shifts/records/workforceplanRecord';
 import type {
   TimetrackingShifts,
   TimetrackingTimers,

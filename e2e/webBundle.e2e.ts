@@ -76,7 +76,7 @@ test('the first bundle holds the sign-in and leaves the main part to bundles of 
     const map = path.join(WEB_ROOT, `${src.replace(/^\//, '')}.map`);
     return JSON.parse(readFileSync(map, 'utf8')).sources as string[];
   });
-  assert.ok(firstSources.some((s) => s.includes('src/auth/SignInScreen')));
+  assert.ok(firstSources.some((s) => s.includes('src/auth/signin/SignInScreen')));
   for (const later of [
     'src/shifts/ShiftsScreen',
     'src/timetracking/TimetrackingScreen',

@@ -12,7 +12,7 @@ import {
   LOGIN_UNSENDABLE_MESSAGE,
   type AuthSettings,
 } from './AuthHelper';
-import { explainLoginFailure, LoginFailures } from './loginFailure';
+import { explainLoginFailure, LoginFailures } from './signin/loginFailure';
 import { translate } from '../core/texts/translate';
 
 const PASSWORD = 'Zug-Pa55wort!';

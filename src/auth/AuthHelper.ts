@@ -18,14 +18,17 @@ import { instanceExchange } from '../core/exchange/instanceExchange';
 import type { Platform } from '../platform/Platform';
 import { emptyFields, type AuthFields, type AuthState } from './authState';
 import { callbackGuard } from './callbackGuard';
-import type { Exchange } from './instanceReply';
-import { instanceLookup } from './instanceLookup';
-import { LoginFailures } from './loginFailure';
+import type { Exchange } from './instance/instanceReply';
+import { instanceLookup } from './instance/instanceLookup';
+import { LoginFailures } from './signin/loginFailure';
 import { pushRegistration } from './pushRegistration';
 import { redactSecrets } from './redactSecrets';
 import { tokenLogin, type LoginOutcome } from './tokenLogin';
 
-export { DIRECTORY_NOT_ALLOWED_MESSAGE, INSTANCE_NOT_STORED_MESSAGE } from './instanceLookup';
+export {
+  DIRECTORY_NOT_ALLOWED_MESSAGE,
+  INSTANCE_NOT_STORED_MESSAGE,
+} from './instance/instanceLookup';
 export type { PushEventName, PushListener } from './pushRegistration';
 
 export interface AuthSettings {

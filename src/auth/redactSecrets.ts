@@ -3,7 +3,7 @@
 // text) or percent-encoded (in a URL or a form body, where a blank may also be a "+"): each of
 // these forms is replaced by "***". A message that is one of the fixed login failure texts is no
 // echo of what the user typed, so it is passed on as it is.
-import { isKnownLoginFailure } from './loginFailure';
+import { isKnownLoginFailure } from './signin/loginFailure';
 
 /** The secrets to clean a text of; missing or empty ones are skipped. */
 export type Secrets = readonly (string | undefined)[];

@@ -23,9 +23,9 @@ import {
   readReply,
   type Exchange,
   type ReadReply,
-} from './instanceReply';
-import { isAllowedServerAddress } from './isAllowedServerAddress';
-import { LoginFailures } from './loginFailure';
+} from './instance/instanceReply';
+import { isAllowedServerAddress } from './instance/isAllowedServerAddress';
+import { LoginFailures } from './signin/loginFailure';
 import { cleanFailure, cleanMessage, redactSecrets, type Secrets } from './redactSecrets';
 
 export type LoginOutcome =

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 
 import { AuthHelper } from '../auth/AuthHelper';
 import { authSettingsFromBuild } from '../auth/authSettings';
-import { createSignInScreen } from '../auth/SignInScreen';
+import { createSignInScreen } from '../auth/signin/SignInScreen';
 import { replaceNavigation } from './navigation/replaceNavigation';
 import { NetworkQueue } from '../core/queue/NetworkQueue';
 import { SendConfirmations } from '../core/queue/SendConfirmations';
@@ -20,25 +20,25 @@ import type { Platform } from '../platform/Platform';
 import { DISPLAY_CHOICE_KEY, DisplayChoice } from '../ui/DisplayChoice';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/records/DrivenrouteHelper';
-import { ShiftsHelper } from '../shifts/ShiftsHelper';
+import { ShiftsHelper } from '../shifts/data/ShiftsHelper';
 import { SendAttempts } from '../core/queue/sendAttempts';
 import { findBookedStart } from '../timetracking/worklog/bookedStartLookup';
 import { recoverUnqueuedStart } from '../timetracking/records/unqueuedStartRecovery';
 import { TimetrackingHelper } from '../timetracking/records/TimetrackingHelper';
 import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/records/worklogIdOfStart';
 import { FinishedTimerPruner } from '../timetracking/records/FinishedTimerPruner';
-import { AppBoundary } from './AppBoundary';
+import { AppBoundary } from './boundaries/AppBoundary';
 import { createAppProvider } from './AppProvider';
-import { createAuthLoadingScreen } from './AuthLoadingScreen';
+import { createAuthLoadingScreen } from './gate/AuthLoadingScreen';
 import { lazyComponent } from './lazyComponent';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
 import type { RootParamList } from './navigation/routes';
-import { renderFaultReporter } from './renderFaultReporter';
+import { renderFaultReporter } from './boundaries/renderFaultReporter';
 import { StatusAnnouncements } from './StatusAnnouncements';
 import { SendConfirmationToast } from '../ui/widgets/status/SendConfirmationToast';
 import { mainRoutes } from './navigation/routes';
 import { withSendStateBar } from './withSendStateBar';
-import { withScreenBoundaries } from './withScreenBoundaries';
+import { withScreenBoundaries } from './boundaries/withScreenBoundaries';
 
 /** The message that names each store whose stored value was set aside. */
 const SET_ASIDE_TEXTS: Readonly<Record<string, string>> = {

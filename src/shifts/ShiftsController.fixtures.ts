@@ -1,8 +1,8 @@
 // Shift lists and stand-ins for the services, shared by the tests of the shifts screen. Times are
 // written as the demo instance writes them: local wall-clock time without a zone.
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
-import { ShiftsHelper } from './ShiftsHelper';
-import { getKeyStringFromShift } from './shiftRecord';
+import { ShiftsHelper } from './data/ShiftsHelper';
+import { getKeyStringFromShift } from './records/shiftRecord';
 
 export const TRAIN_DRIVER = 'Triebfahrzeugführer';
 

@@ -5,7 +5,7 @@ import type { DateTimeInput } from '../core/DateHelper';
 import { logText } from '../core/logText';
 import { StateStore } from '../core/storage/StateStore';
 import type { Logger } from '../platform/Platform';
-import { plansOfShift, shiftTitle } from './shiftRecord';
+import { plansOfShift, shiftTitle } from './records/shiftRecord';
 import {
   isWorkforceplanOnJourney,
   planIDOf,
@@ -13,7 +13,7 @@ import {
   toWorkforceplanID,
   workforcetypeOf,
   type WorkforceplanID,
-} from './workforceplanRecord';
+} from './records/workforceplanRecord';
 
 /** The `workforcetype` of a train driver: only their journeys block the other shifts. */
 export const BLOCKING_WORKFORCETYPE = 'Triebfahrzeugführer';

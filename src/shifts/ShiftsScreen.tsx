@@ -17,15 +17,15 @@ import { RefreshIcon } from '../ui/widgets/status/RefreshIcon';
 import { StatefulTitleWithIcon } from '../ui/widgets/status/StatefulTitleWithIcon';
 import { SwipeRow } from '../ui/widgets/SwipeRow';
 import { TimedSpinner, type TimedSpinnerHandle } from '../ui/widgets/status/TimedSpinner';
-import { MuteWorkforceplanModal } from './MuteWorkforceplanModal';
-import type { MuteQueue } from './muteWorkforceplan';
+import { MuteWorkforceplanModal } from './mute/MuteWorkforceplanModal';
+import type { MuteQueue } from './mute/muteWorkforceplan';
 import {
   hasSuggestedBreak,
   plansOfShift,
   shiftTitle,
   sortedPlansOfShift,
   suggestedBreakTitle,
-} from './shiftRecord';
+} from './records/shiftRecord';
 import {
   ShiftsController,
   type ShiftsControllerShifts,
@@ -34,7 +34,7 @@ import {
   type TimetrackingParams,
 } from './ShiftsController';
 import { WorkforceplanOverview } from './WorkforceplanOverview';
-import { isWorkforceplanJourneyCompleted, planIDOf } from './workforceplanRecord';
+import { isWorkforceplanJourneyCompleted, planIDOf } from './records/workforceplanRecord';
 
 export interface ShiftsScreenQueue extends NetworkQueueEventSource, MuteQueue {
   getApiErrorState(): boolean;

@@ -11,7 +11,7 @@ import type { Palette } from '../ui/Palette';
 import { usePalette, useStyles } from '../ui/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { StackedIcon } from '../ui/controls/StackedIcon';
-import { liesWithinOneDay, shiftEndOf, shiftStartOf } from './shiftRecord';
+import { liesWithinOneDay, shiftEndOf, shiftStartOf } from './records/shiftRecord';
 import {
   isWorkforceplanJourneyCompleted,
   isWorkforceplanOnJourney,
@@ -19,7 +19,7 @@ import {
   planEndOf,
   serviceOrderNumberOf,
   workforcetypeOf,
-} from './workforceplanRecord';
+} from './records/workforceplanRecord';
 
 /** A text, or a finite number as text; anything else is left out. */
 function asText(value: unknown): string {

@@ -4,7 +4,7 @@
 import { translate } from '../core/texts/translate';
 import { isRecord } from '../core/isRecord';
 import { logText } from '../core/logText';
-import { planIDOf, serviceOrderNumberOf } from '../shifts/workforceplanRecord';
+import { planIDOf, serviceOrderNumberOf } from '../shifts/records/workforceplanRecord';
 import { getStartButtonLabel, isTimeTrackingAllowed } from './booking/bookingBeginRule';
 import type { BookingControl } from './booking/BookingControl';
 import { deriveJourneyStateFromAPI } from './booking/journeyState';

@@ -9,8 +9,8 @@ import type {
   KeyValueStorage,
   Unsubscribe,
 } from '../platform/Platform';
-import { plansOfShift } from '../shifts/shiftRecord';
-import { planIDOf, toWorkforceplanID } from '../shifts/workforceplanRecord';
+import { plansOfShift } from '../shifts/records/shiftRecord';
+import { planIDOf, toWorkforceplanID } from '../shifts/records/workforceplanRecord';
 import type { BookingControl } from './booking/BookingControl';
 import { startButtonOf, type PlanDisplay } from './PlanDisplay';
 import type { TimetrackingContext } from './timetrackingContext';

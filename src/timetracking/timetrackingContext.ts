@@ -4,7 +4,7 @@ import type { DateTimeInput } from '../core/DateHelper';
 import type { StateStore } from '../core/storage/StateStore';
 import type { SendConfirmationKind } from '../core/queue/SendConfirmations';
 import type { Clock, Logger } from '../platform/Platform';
-import type { WorkforceplanID } from '../shifts/workforceplanRecord';
+import type { WorkforceplanID } from '../shifts/records/workforceplanRecord';
 import type { GeolocationHelper } from './booking/GeolocationHelper';
 import type { TimetrackingHelper } from './records/TimetrackingHelper';
 import type { RunningSeconds, TimetrackingScreenState } from './timetrackingScreenState';

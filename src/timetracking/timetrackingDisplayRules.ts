@@ -2,7 +2,7 @@
 // position in the displayed shift (-1 when it is not there).
 import { DateHelper } from '../core/DateHelper';
 import { translate } from '../core/texts/translate';
-import { workforcetypeOf } from '../shifts/workforceplanRecord';
+import { workforcetypeOf } from '../shifts/records/workforceplanRecord';
 import {
   holdsPlan,
   type RunningSeconds,

@@ -1,8 +1,8 @@
 // The state record of the time tracking screen: the displayed plan and its shift, the running
 // booking, the journey of the active plan and the overlays.
 import type { AppStateStatus } from '../platform/Platform';
-import type { WorkforceplanID } from '../shifts/workforceplanRecord';
-import type { InfoItemData } from '../ui/widgets/tracking/InfoItemData';
+import type { WorkforceplanID } from '../shifts/records/workforceplanRecord';
+import type { InfoItemData } from '../ui/widgets/tracking/info/InfoItemData';
 import { ShiftTimes } from './ShiftTimes';
 import { TimetrackingData } from './records/TimetrackingData';
 

@@ -57,7 +57,7 @@ describe('colours of the screens', () => {
     ['a hex colour', "const styles = { box: { backgroundColor: '#1b1e23' } };"],
     ['an rgba colour', "const shade = 'rgba(0, 0, 0, 0.4)';"],
     ['a named colour', "<Text style={{ color: 'white' }} />"],
-    ['the raw palette', "import { Colors } from '../ui/Colors';"],
+    ['the raw palette', "import { Colors } from './Colors';"],
   ])('finds %s in a screen', (_what, line) => {
     expect(paletteViolations([{ name: 'shifts/ShiftsScreen.tsx', source: line }])).toHaveLength(1);
   });

@@ -14,8 +14,8 @@ import { StyledTextInput } from './controls/StyledTextInput';
 import { ConfirmableModal } from './widgets/modals/ConfirmableModal';
 import { TimedSpinner } from './widgets/status/TimedSpinner';
 import { TouchableIcon } from './widgets/TouchableIcon';
-import { InfoLinkedItem } from './widgets/tracking/InfoLinkedItem';
-import { LinkType } from './widgets/tracking/LinkType';
+import { InfoLinkedItem } from './widgets/tracking/info/InfoLinkedItem';
+import { LinkType } from './widgets/tracking/info/LinkType';
 
 /** The style of the element, a pressable's style function taken as when not pressed. */
 function styleOf(element: ReactTestInstance): ViewStyle {

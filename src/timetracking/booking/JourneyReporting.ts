@@ -1,6 +1,6 @@
 // The departed button and the arrival dialog of a train driver's plan. The reports go on the send
 // queue; the screen shows them at once and does not undo them when the instance refuses one.
-import { planIDOf } from '../../shifts/workforceplanRecord';
+import { planIDOf } from '../../shifts/records/workforceplanRecord';
 import type { TimetrackingContext } from '../timetrackingContext';
 import { holdsPlan } from '../timetrackingScreenState';
 

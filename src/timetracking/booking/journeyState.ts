@@ -1,7 +1,7 @@
 // The journey of a train driver's plan as the instance holds it: departed, on its journey,
 // arrived. A departure reported on this device stays on screen until the instance has it.
 import { isRecord } from '../../core/isRecord';
-import { planIDOf } from '../../shifts/workforceplanRecord';
+import { planIDOf } from '../../shifts/records/workforceplanRecord';
 import { holdsPlan, type PlanSlot, type TimetrackingScreenState } from '../timetrackingScreenState';
 
 export type JourneyFields = Pick<

@@ -2,7 +2,7 @@
 // travel cost rule and the timer record its confirmation yields. Every operation takes a state
 // and gives a new one, so the view only keeps the current state and renders it.
 import { translate } from '../../core/texts/translate';
-import { planIDOf } from '../../shifts/workforceplanRecord';
+import { planIDOf } from '../../shifts/records/workforceplanRecord';
 import type { Job } from './Job';
 import { readJobGroups, type JobGroup } from './JobGroup';
 import { TimetrackingData, TimetrackingDataStateEnum } from '../records/TimetrackingData';

@@ -1,7 +1,7 @@
 // Positions of plans, job groups and jobs in the current plan list, by their identities, so that
 // a timer record (plan, group `uid`, `job_id`) finds its plan, group and job again.
 import { isRecord } from '../../core/isRecord';
-import { sortPlansByBegin } from '../../shifts/workforceplanRecord';
+import { sortPlansByBegin } from '../../shifts/records/workforceplanRecord';
 import { listOf } from '../../core/listOf';
 
 /** An identity as the instance sent it: a finite number other than 0, or a non-blank text. */

@@ -13,10 +13,10 @@ import {
   planBeginOf,
   planEndOf,
   workforcetypeOf,
-} from '../../shifts/workforceplanRecord';
-import { InfoItemData } from '../../ui/widgets/tracking/InfoItemData';
-import type { LinkItemData } from '../../ui/widgets/tracking/LinkItemData';
-import { LinkType } from '../../ui/widgets/tracking/LinkType';
+} from '../../shifts/records/workforceplanRecord';
+import { InfoItemData } from '../../ui/widgets/tracking/info/InfoItemData';
+import type { LinkItemData } from '../../ui/widgets/tracking/info/LinkItemData';
+import { LinkType } from '../../ui/widgets/tracking/info/LinkType';
 import { TaskData } from './TaskData';
 import { getColorFromTaskState } from './TaskStateColor';
 

@@ -1,6 +1,6 @@
 import type { DateTimeInput } from '../../core/DateHelper';
 import { makeRecord, type WithExtras } from './makeRecord';
-import type { WorkforceplanID } from '../../shifts/workforceplanRecord';
+import type { WorkforceplanID } from '../../shifts/records/workforceplanRecord';
 
 /**
  * The states of a timer record. The values are ordered: up to SENTSTARTTOBACKEND the booking

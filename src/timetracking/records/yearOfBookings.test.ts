@@ -11,7 +11,7 @@ import { BASE, fakeAuth, headerOf, json, text } from '../../core/queue/testing/n
 import { createAndroidLimitedStorage } from '../../platform/fake/createAndroidLimitedStorage';
 import { createFakePlatform } from '../../platform/fake/createFakePlatform';
 import { ShiftsController } from '../../shifts/ShiftsController';
-import { ShiftsHelper } from '../../shifts/ShiftsHelper';
+import { ShiftsHelper } from '../../shifts/data/ShiftsHelper';
 import { BookingControl } from '../booking/BookingControl';
 import { FinishedTimerPruner } from './FinishedTimerPruner';
 import { TimetrackingData, TimetrackingHelper } from './TimetrackingHelper';
