@@ -44,10 +44,10 @@ describe('the web platform', () => {
   it('reaches the web adapters', () => {
     expect(files).toEqual(
       expect.arrayContaining([
-        'web/createWebCredentialStorage.ts',
+        'web/credentials/createWebCredentialStorage.ts',
         'web/createWebKeyValueStorage.ts',
         'web/createWebPushClient.ts',
-        'web/AlertHost.tsx',
+        'web/alerts/AlertHost.tsx',
         'web/createWebAnnouncer.ts',
       ]),
     );

@@ -4,16 +4,19 @@ import { consoleLogger } from './consoleLogger';
 import { globalFetch } from './globalFetch';
 import type { Platform } from './Platform';
 import { systemClock } from './systemClock';
-import { createIndexedDbCredentialBackend } from './web/createIndexedDbCredentialBackend';
+import { createIndexedDbCredentialBackend } from './web/credentials/createIndexedDbCredentialBackend';
 import { createWebAnnouncer } from './web/createWebAnnouncer';
 import { createWebAppState } from './web/createWebAppState';
 import { createWebConnectivity } from './web/createWebConnectivity';
-import { createWebCredentialStorage, localStorageMarker } from './web/createWebCredentialStorage';
+import {
+  createWebCredentialStorage,
+  localStorageMarker,
+} from './web/credentials/createWebCredentialStorage';
 import { createWebKeyValueStorage } from './web/createWebKeyValueStorage';
 import { createWebPushClient } from './web/createWebPushClient';
 import { clearPageCookies } from './web/clearPageCookies';
 import { createWebUrlOpener } from './web/createWebUrlOpener';
-import { webAlertStore } from './web/webAlertStore';
+import { webAlertStore } from './web/alerts/webAlertStore';
 
 /** The localStorage entry that says the credential store holds (or held) secrets. */
 export const CREDENTIAL_STORE_IN_USE = 'credentialStoreInUse';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { MIN_TOUCH_SIDE, touchTarget } from '../ui/touchArea';
 import { bookedTimeText, optionalInfoText, spanText, type BookingItem } from './protocolItems';

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
-import type { Palette } from '../ui/Palette';
-import { useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { useStyles } from '../ui/palette/PaletteContext';
 import { useStoreSelector } from '../ui/useStoreSelector';
 import { ConfirmableModal } from '../ui/widgets/modals/ConfirmableModal';
 import type { ProtocolController, ProtocolState } from './ProtocolController';

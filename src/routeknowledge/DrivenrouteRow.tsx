@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { MIN_TOUCH_GAP } from '../ui/touchArea';
 import { drivenrouteTitleLines } from './drivenrouteTexts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { createFakeAlerts, createFakeLogger } from '../platform/fake/createFakePlatform';
-import { Colors } from '../ui/Colors';
+import { Colors } from '../ui/palette/Colors';
 import { glyph } from '../ui/Icons';
 import { LoggerContext } from '../ui/LoggerContext';
 import { dragRow, OPEN_OFFSET, rowOffset, settleRow } from '../ui/widgets/swipeRow.fixtures';

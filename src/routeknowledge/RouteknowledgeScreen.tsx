@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
 import type { Alerts, Connectivity, Logger } from '../platform/Platform';
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { useStoreSelector } from '../ui/useStoreSelector';

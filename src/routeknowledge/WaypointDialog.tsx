@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { translate } from '../core/texts/translate';
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { StyledTextInput } from '../ui/controls/StyledTextInput';
 import { MIN_TOUCH_GAP, touchTarget } from '../ui/touchArea';

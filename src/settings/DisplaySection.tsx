@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
 import { RadioButtonForm } from '../ui/controls/RadioButtonForm';
-import { DISPLAY_MODES, type DisplayMode } from '../ui/DisplayChoice';
-import type { Palette } from '../ui/Palette';
-import { useDisplaySetting, useStyles } from '../ui/PaletteContext';
+import { DISPLAY_MODES, type DisplayMode } from '../ui/palette/DisplayChoice';
+import type { Palette } from '../ui/palette/Palette';
+import { useDisplaySetting, useStyles } from '../ui/palette/PaletteContext';
 
 const LABEL_KEYS: Readonly<Record<DisplayMode, string>> = {
   light: 'settings_display_light',

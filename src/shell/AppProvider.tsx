@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Logger } from '../platform/Platform';
 import { PlatformAlertHost } from '../platform/PlatformAlertHost';
-import { alertPaletteOf } from '../ui/alertPalette';
-import type { DisplayChoice } from '../ui/DisplayChoice';
-import { PaletteProvider, usePalette } from '../ui/PaletteContext';
+import { alertPaletteOf } from '../ui/palette/alertPalette';
+import type { DisplayChoice } from '../ui/palette/DisplayChoice';
+import { PaletteProvider, usePalette } from '../ui/palette/PaletteContext';
 import { LoggerContext } from '../ui/LoggerContext';
 import { useIconFont } from '../ui/iconFont';
 

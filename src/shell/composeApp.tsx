@@ -17,7 +17,7 @@ import { translate } from '../core/texts/translate';
 import { keepOnClear } from '../core/storage/keepOnClear';
 import { persistentQueue } from '../core/storage/persistentQueue';
 import type { Platform } from '../platform/Platform';
-import { DISPLAY_CHOICE_KEY, DisplayChoice } from '../ui/DisplayChoice';
+import { DISPLAY_CHOICE_KEY, DisplayChoice } from '../ui/palette/DisplayChoice';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import { DrivenrouteHelper } from '../routeknowledge/records/DrivenrouteHelper';
 import { ShiftsHelper } from '../shifts/data/ShiftsHelper';

@@ -4,7 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { clockChangeCases } from '../core/testing/clockChangeNights';
 import { createFakeLogger } from '../platform/fake/createFakePlatform';
-import { Colors } from '../ui/Colors';
+import { Colors } from '../ui/palette/Colors';
 import { Icons } from '../ui/Icons';
 import { LoggerContext } from '../ui/LoggerContext';
 import {

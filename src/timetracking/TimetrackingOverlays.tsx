@@ -16,8 +16,8 @@ import { TaskInfoView } from './plans/TaskInfoView';
 import type { TimetrackingController } from './TimetrackingController';
 import { TimetrackingDialog } from './dialog/TimetrackingDialog';
 import type { TimetrackingScreenState as State } from './timetrackingScreenState';
-import type { Palette } from '../ui/Palette';
-import { useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { useStyles } from '../ui/palette/PaletteContext';
 
 interface OverlayProps {
   controller: TimetrackingController;

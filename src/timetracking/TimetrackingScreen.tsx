@@ -16,8 +16,8 @@ import type {
   PlatformName,
   UrlOpener,
 } from '../platform/Platform';
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { StackedIcon } from '../ui/controls/StackedIcon';
 import type { MainHeaderParams } from '../ui/navigationTypes';
 import { ConnectedOrNot, type ConnectedOrNotHandle } from '../ui/widgets/status/ConnectedOrNot';

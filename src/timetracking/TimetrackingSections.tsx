@@ -5,8 +5,8 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
-import type { Palette } from '../ui/Palette';
-import { usePalette, useStyles } from '../ui/PaletteContext';
+import type { Palette } from '../ui/palette/Palette';
+import { usePalette, useStyles } from '../ui/palette/PaletteContext';
 import { IconText } from '../ui/controls/IconText';
 import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../ui/touchArea';
 import { useStoreSelector } from '../ui/useStoreSelector';

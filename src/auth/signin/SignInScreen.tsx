@@ -14,8 +14,8 @@ import {
 import { APP_VERSION } from '../../core/buildInfo';
 import { translate } from '../../core/texts/translate';
 import type { SwitchToPart } from '../../ui/navigationTypes';
-import type { Palette } from '../../ui/Palette';
-import { useStyles } from '../../ui/PaletteContext';
+import type { Palette } from '../../ui/palette/Palette';
+import { useStyles } from '../../ui/palette/PaletteContext';
 import { StyledButton } from '../../ui/controls/StyledButton';
 import { MIN_TOUCH_GAP } from '../../ui/touchArea';
 import { StyledTextInput } from '../../ui/controls/StyledTextInput';

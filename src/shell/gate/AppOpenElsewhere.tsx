@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import type { Palette } from '../../ui/Palette';
-import { useStyles } from '../../ui/PaletteContext';
+import type { Palette } from '../../ui/palette/Palette';
+import { useStyles } from '../../ui/palette/PaletteContext';
 
 /** What a browser tab shows while another tab of the app runs it. */
 export function AppOpenElsewhere() {

@@ -3,8 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../ui/Palette';
-import { usePalette, useStyles } from '../../ui/PaletteContext';
+import type { Palette } from '../../ui/palette/Palette';
+import { usePalette, useStyles } from '../../ui/palette/PaletteContext';
 import type { SwitchToPart } from '../../ui/navigationTypes';
 import { replaceNavigation } from '../navigation/replaceNavigation';
 import { runAuthGate, type AuthGateDeps } from './runAuthGate';

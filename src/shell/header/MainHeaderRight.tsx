@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { usePalette } from '../../ui/PaletteContext';
+import { usePalette } from '../../ui/palette/PaletteContext';
 import { MenuButton } from '../../ui/controls/MenuButton';
 import { StackedIcon } from '../../ui/controls/StackedIcon';
 import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../../ui/touchArea';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { glyph } from '../../ui/Icons';
 import { HEADER_TITLE_MAX_FONT_SCALE } from './MainHeaderTitle';
 import { mainHeaderOptions } from './mainHeaderOptions';

@@ -4,7 +4,7 @@ import type { StackNavigationOptions, StackNavigationProp } from '@react-navigat
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { lightPalette, type Palette } from '../../ui/Palette';
+import { lightPalette, type Palette } from '../../ui/palette/Palette';
 import type { MainHeaderParams } from '../navigation/routes';
 import { HeaderBackArrow } from './HeaderBackArrow';
 import { MainHeaderRight } from './MainHeaderRight';

@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createFakeAlerts } from '../../platform/fake/createFakePlatform';
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { createAppNavigation, type ScreenTypes } from './AppNavigation';
 import { replaceNavigation } from './replaceNavigation';
 import { loadMainPartFirst } from '../mainPart.fixtures';

@@ -9,8 +9,8 @@ import type { Ref } from 'react';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { lightPalette, type Palette } from '../../ui/Palette';
-import { useStyles } from '../../ui/PaletteContext';
+import { lightPalette, type Palette } from '../../ui/palette/Palette';
+import { useStyles } from '../../ui/palette/PaletteContext';
 import { AppName } from '../AppName';
 import { lazyComponent } from '../lazyComponent';
 import { createPlainStackNavigator } from './createPlainStackNavigator';

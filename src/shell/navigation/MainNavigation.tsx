@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
 import type { Alerts } from '../../platform/Platform';
-import { usePalette } from '../../ui/PaletteContext';
+import { usePalette } from '../../ui/palette/PaletteContext';
 import { mainHeaderOptions } from '../header/mainHeaderOptions';
 import {
   mainRoutes,

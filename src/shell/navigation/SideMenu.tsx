@@ -2,8 +2,8 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import type { Palette } from '../../ui/Palette';
-import { useStyles } from '../../ui/PaletteContext';
+import type { Palette } from '../../ui/palette/Palette';
+import { useStyles } from '../../ui/palette/PaletteContext';
 import { SideMenuButton } from '../../ui/controls/SideMenuButton';
 import { sideMenuItems } from '../SideMenuItem';
 import { afterDrawerClosed } from './afterDrawerClosed';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../ui/Palette';
-import { useStyles } from '../../ui/PaletteContext';
+import type { Palette } from '../../ui/palette/Palette';
+import { useStyles } from '../../ui/palette/PaletteContext';
 import { StyledButton } from '../../ui/controls/StyledButton';
 import { useLogger } from '../../ui/LoggerContext';
 import {

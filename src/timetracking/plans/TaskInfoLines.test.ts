@@ -1,4 +1,4 @@
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { taskInfoLines } from './TaskInfoLines';
 
 describe('taskInfoLines', () => {

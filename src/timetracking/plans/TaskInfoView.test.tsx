@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { Icons } from '../../ui/Icons';
 import { TaskInfoView } from './TaskInfoView';
 

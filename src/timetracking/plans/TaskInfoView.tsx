@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { glyphColour, type Palette } from '../../ui/Palette';
-import { usePalette, useStyles } from '../../ui/PaletteContext';
+import { glyphColour, type Palette } from '../../ui/palette/Palette';
+import { usePalette, useStyles } from '../../ui/palette/PaletteContext';
 import { IconText } from '../../ui/controls/IconText';
 import { TitlePager } from '../../ui/widgets/tracking/TitlePager';
 import { taskInfoLines } from './TaskInfoLines';

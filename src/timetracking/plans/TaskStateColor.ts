@@ -1,4 +1,4 @@
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { TaskState } from './TaskState';
 
 const COLORS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,5 +1,5 @@
 import { clockChangeCases } from '../../core/testing/clockChangeNights';
-import { Colors } from '../../ui/Colors';
+import { Colors } from '../../ui/palette/Colors';
 import { extractInfos, extractPreviousTraindriverInfos } from './WorkforceplanInfos';
 
 const BEGIN = '2024-03-01T06:30:00Z';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { createFakeLogger } from '../../platform/fake/createFakePlatform';
-import { Colors } from '../Colors';
+import { Colors } from '../palette/Colors';
 import { Icons } from '../Icons';
 import { LoggerContext } from '../LoggerContext';
 import { Checkbox } from './Checkbox';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '../PaletteContext';
+import { usePalette } from '../palette/PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
 import { MIN_TOUCH_SIDE } from '../touchArea';
 import { IconText } from './IconText';

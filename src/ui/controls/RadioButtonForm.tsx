@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { Palette } from '../Palette';
-import { useStyles } from '../PaletteContext';
+import type { Palette } from '../palette/Palette';
+import { useStyles } from '../palette/PaletteContext';
 import { useLogger } from '../LoggerContext';
 import { MIN_TOUCH_SIDE } from '../touchArea';
 

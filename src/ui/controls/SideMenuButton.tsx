@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { Palette } from '../Palette';
-import { useStyles } from '../PaletteContext';
+import type { Palette } from '../palette/Palette';
+import { useStyles } from '../palette/PaletteContext';
 import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../touchArea';
 
 export interface SideMenuButtonProps {

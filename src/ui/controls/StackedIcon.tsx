@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { translate } from '../../core/texts/translate';
-import { usePalette } from '../PaletteContext';
+import { usePalette } from '../palette/PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
 import { touchTarget } from '../touchArea';
 import { IconText } from './IconText';

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { lightPalette, type Palette } from '../Palette';
-import { usePalette, useStyles } from '../PaletteContext';
+import { lightPalette, type Palette } from '../palette/Palette';
+import { usePalette, useStyles } from '../palette/PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
 import { touchTarget } from '../touchArea';
 

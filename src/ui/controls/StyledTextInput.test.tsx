@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { Colors } from '../Colors';
+import { Colors } from '../palette/Colors';
 import { StyledTextInput } from './StyledTextInput';
 
 describe('StyledTextInput', () => {

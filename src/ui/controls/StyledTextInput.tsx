@@ -11,8 +11,8 @@ import {
 
 import type { Ref } from 'react';
 
-import type { Palette } from '../Palette';
-import { usePalette, useStyles } from '../PaletteContext';
+import type { Palette } from '../palette/Palette';
+import { usePalette, useStyles } from '../palette/PaletteContext';
 import { useHandlerOrLog } from '../LoggerContext';
 import { MIN_TOUCH_SIDE } from '../touchArea';
 

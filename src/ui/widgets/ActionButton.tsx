@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lightPalette, type Palette } from '../Palette';
-import { useStyles } from '../PaletteContext';
+import { lightPalette, type Palette } from '../palette/Palette';
+import { useStyles } from '../palette/PaletteContext';
 
 /** Grey while disabled; else red for a warning, green for a confirmation, `primary` otherwise. */
 export function actionButtonColour(

@@ -4,8 +4,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Palette } from '../Palette';
-import { useStyles } from '../PaletteContext';
+import type { Palette } from '../palette/Palette';
+import { useStyles } from '../palette/PaletteContext';
 import { MIN_TOUCH_SIDE } from '../touchArea';
 
 export interface ErrorBoundaryProps {

@@ -1,8 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 
 import { useHandlerOrLog } from '../LoggerContext';
-import { lightPalette, type Palette } from '../Palette';
-import { usePalette } from '../PaletteContext';
+import { lightPalette, type Palette } from '../palette/Palette';
+import { usePalette } from '../palette/PaletteContext';
 import { ActionButton, actionButtonColour } from './ActionButton';
 
 export interface FullwidthButtonProps {

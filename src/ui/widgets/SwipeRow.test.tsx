@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Colors';
+import { Colors } from '../palette/Colors';
 import { glyph } from '../Icons';
 import { clampOffset, PRESS_AFTER_SWIPE_MS, restingOffset, SwipeRow } from './SwipeRow';
 import { beginTouch, dragRow, OPEN_OFFSET, rowOffset, settleRow } from './swipeRow.fixtures';

@@ -14,8 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Palette } from '../Palette';
-import { useStyles } from '../PaletteContext';
+import type { Palette } from '../palette/Palette';
+import { useStyles } from '../palette/PaletteContext';
 import { MIN_TOUCH_GAP } from '../touchArea';
 import { RefreshIcon } from './status/RefreshIcon';
 

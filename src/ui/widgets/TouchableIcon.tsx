@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { usePalette } from '../PaletteContext';
+import { usePalette } from '../palette/PaletteContext';
 import { IconText } from '../controls/IconText';
 import { useHandlerOrLog } from '../LoggerContext';
 import { touchSide } from '../touchArea';

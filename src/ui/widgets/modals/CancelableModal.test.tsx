@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { Colors } from '../../palette/Colors';
 import { CancelableModal } from './CancelableModal';
 
 /** Content with state of its own, to see whether it starts anew. */

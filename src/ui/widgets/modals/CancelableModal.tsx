@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 import { ModalFrame } from './ModalFrame';
 
 export interface CancelableModalProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../Palette';
-import { usePalette, useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { usePalette, useStyles } from '../../palette/PaletteContext';
 import { useHandlerOrLog } from '../../LoggerContext';
 import { touchTarget } from '../../touchArea';
 import { ModalFrame } from './ModalFrame';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 import { TouchableIcon } from '../TouchableIcon';
 import { touchSide } from '../../touchArea';
 

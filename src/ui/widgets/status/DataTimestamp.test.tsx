@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { Colors } from '../../palette/Colors';
 import { DataTimestamp } from './DataTimestamp';
 
 const NOW = new Date('2020-02-03T14:05:00'); // a Monday, local time

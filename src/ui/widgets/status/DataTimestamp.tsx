@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 
 export const DEFAULT_TIMESTAMP_FORMAT = 'dddd, D. MMMM YYYY HH:mm';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import { Colors } from '../../Colors';
+import { Colors } from '../../palette/Colors';
 import { EmptyListMessage } from './EmptyListMessage';
 
 describe('EmptyListMessage', () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { Colors } from '../../palette/Colors';
 import { Icons } from '../../Icons';
 import { RefreshIcon } from './RefreshIcon';
 

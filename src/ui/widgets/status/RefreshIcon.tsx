@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { usePalette } from '../../PaletteContext';
+import { usePalette } from '../../palette/PaletteContext';
 import { IconText } from '../../controls/IconText';
 
 export interface RefreshIconProps {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SendConfirmationsState } from '../../../core/queue/SendConfirmations';
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 import { useStoreSelector, type SelectableStore } from '../../useStoreSelector';
 
 export interface SendConfirmationToastProps {

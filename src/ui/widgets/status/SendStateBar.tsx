@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sendStateText, type SendStateReading } from '../../../core/texts/sendStateText';
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 import { useStoreSelector, type SelectableStore } from '../../useStoreSelector';
 
 export interface SendStateBarProps {

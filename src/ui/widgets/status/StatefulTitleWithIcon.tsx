@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { lightPalette, type Palette } from '../../Palette';
-import { usePalette, useStyles } from '../../PaletteContext';
+import { lightPalette, type Palette } from '../../palette/Palette';
+import { usePalette, useStyles } from '../../palette/PaletteContext';
 import { IconText } from '../../controls/IconText';
 import { useHandlerOrLog } from '../../LoggerContext';
 import { MIN_TOUCH_GAP } from '../../touchArea';

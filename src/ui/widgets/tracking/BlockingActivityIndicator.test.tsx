@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../../Colors';
+import { Colors } from '../../palette/Colors';
 import { BlockingActivityIndicator } from './BlockingActivityIndicator';
 
 function windowSize() {

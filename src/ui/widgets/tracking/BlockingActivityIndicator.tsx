@@ -7,8 +7,8 @@ import {
   View,
 } from 'react-native';
 
-import type { Palette } from '../../Palette';
-import { usePalette, useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { usePalette, useStyles } from '../../palette/PaletteContext';
 
 export interface BlockingActivityIndicatorProps {
   isVisible?: boolean;

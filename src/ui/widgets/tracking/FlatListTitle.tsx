@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Palette } from '../../Palette';
-import { useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { useStyles } from '../../palette/PaletteContext';
 
 export interface FlatListTitleProps {
   title?: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../Palette';
-import { usePalette, useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { usePalette, useStyles } from '../../palette/PaletteContext';
 import { RefreshIcon } from '../status/RefreshIcon';
 import { SpinnerWrapper } from './SpinnerWrapper';
 

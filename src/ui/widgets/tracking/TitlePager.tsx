@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { translate } from '../../../core/texts/translate';
-import type { Palette } from '../../Palette';
-import { usePalette, useStyles } from '../../PaletteContext';
+import type { Palette } from '../../palette/Palette';
+import { usePalette, useStyles } from '../../palette/PaletteContext';
 import { IconText } from '../../controls/IconText';
 import { useHandlerOrLog } from '../../LoggerContext';
 

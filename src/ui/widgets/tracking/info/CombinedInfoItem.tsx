@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { usePalette } from '../../../PaletteContext';
+import { usePalette } from '../../../palette/PaletteContext';
 import { useHandlerOrLog } from '../../../LoggerContext';
 import { InfoItem } from './InfoItem';
 import { InfoItemData } from './InfoItemData';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { IconText } from '../../../controls/IconText';
-import type { Palette } from '../../../Palette';
-import { usePalette, useStyles } from '../../../PaletteContext';
+import type { Palette } from '../../../palette/Palette';
+import { usePalette, useStyles } from '../../../palette/PaletteContext';
 
 export interface InfoItemProps {
   title?: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakeLogger } from '../../../../platform/fake/createFakePlatform';
-import { Colors } from '../../../Colors';
+import { Colors } from '../../../palette/Colors';
 import { Icons } from '../../../Icons';
 import { LoggerContext } from '../../../LoggerContext';
 import { InfoLinkedItem, type LinkNavigation } from './InfoLinkedItem';

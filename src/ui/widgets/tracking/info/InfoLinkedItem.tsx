@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { glyphColour, type Palette } from '../../../Palette';
-import { usePalette, useStyles } from '../../../PaletteContext';
+import { glyphColour, type Palette } from '../../../palette/Palette';
+import { usePalette, useStyles } from '../../../palette/PaletteContext';
 import { IconText } from '../../../controls/IconText';
 import { useLogger } from '../../../LoggerContext';
 import { MIN_TOUCH_GAP, MIN_TOUCH_SIDE } from '../../../touchArea';

@@ -5,8 +5,8 @@ import { CombinedInfoItem } from './CombinedInfoItem';
 import { FlatListTitle } from '../FlatListTitle';
 import type { InfoItemData } from './InfoItemData';
 import type { OpenUrl } from './InfoLinkedItem';
-import type { Palette } from '../../../Palette';
-import { useStyles } from '../../../PaletteContext';
+import type { Palette } from '../../../palette/Palette';
+import { useStyles } from '../../../palette/PaletteContext';
 
 export interface PreviousTrafficrouteInfoProps {
   genericInfoData?: unknown;

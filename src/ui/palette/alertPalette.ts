@@ -1,4 +1,4 @@
-import type { AlertPalette } from '../platform/AlertPalette';
+import type { AlertPalette } from '../../platform/AlertPalette';
 import { lightPalette, type Palette } from './Palette';
 
 /** The in-app alert dialogs (web) in the display shown. */

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '../Platform';
+import type { AlertButton, AlertOptions } from '../../Platform';
 
 export interface WebAlertDialog {
   /** Unique for the life of the store. */

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { AlertPalette } from '../AlertPalette';
-import type { AlertButton } from '../Platform';
+import type { AlertPalette } from '../../AlertPalette';
+import type { AlertButton } from '../../Platform';
 import { webAlertStore, type WebAlertStore } from './webAlertStore';
 
 export interface AlertHostProps {

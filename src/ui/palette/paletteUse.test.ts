@@ -4,13 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 
 /** The palette module itself, and the one record that hands palette colours on as data. */
-const ALLOWED_COLOURS = ['ui/Colors.ts', 'ui/Palette.ts'];
+const ALLOWED_COLOURS = ['ui/palette/Colors.ts', 'ui/palette/Palette.ts'];
 const ALLOWED_RAW_PALETTE = [
-  'ui/Colors.ts',
-  'ui/Palette.ts',
+  'ui/palette/Colors.ts',
+  'ui/palette/Palette.ts',
   // A task's state colour is data (a palette colour of the light display), drawn through
   // `glyphColour` in the display shown.
   'timetracking/plans/TaskStateColor.ts',
@@ -18,7 +18,7 @@ const ALLOWED_RAW_PALETTE = [
 
 const COLOUR_LITERAL =
   /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(|['"`](?:white|black|red|green|blue|gr[ae]y|yellow|orange|silver|navy)['"`]/i;
-const RAW_PALETTE_IMPORT = /from\s+['"][./]*(?:ui\/)?Colors['"]/;
+const RAW_PALETTE_IMPORT = /from\s+['"][./]*(?:ui\/)?(?:palette\/)?Colors['"]/;
 
 function sourceFiles(folder: string): string[] {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -58,6 +58,7 @@ describe('colours of the screens', () => {
     ['an rgba colour', "const shade = 'rgba(0, 0, 0, 0.4)';"],
     ['a named colour', "<Text style={{ color: 'white' }} />"],
     ['the raw palette', "import { Colors } from './Colors';"],
+    ['the raw palette from its folder', "import { Colors } from '../ui/palette/Colors';"],
   ])('finds %s in a screen', (_what, line) => {
     expect(paletteViolations([{ name: 'shifts/ShiftsScreen.tsx', source: line }])).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { alertPalette } from '../../ui/alertPalette';
+import { alertPalette } from '../../../ui/palette/alertPalette';
 import { AlertHost } from './AlertHost';
 import { createWebAlertStore } from './webAlertStore';
 

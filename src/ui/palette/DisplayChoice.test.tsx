@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 
-import { keepOnClear } from '../core/storage/keepOnClear';
-import { createFakeKeyValueStorage, createFakeLogger } from '../platform/fake/createFakePlatform';
-import { DisplaySection } from '../settings/DisplaySection';
+import { keepOnClear } from '../../core/storage/keepOnClear';
+import {
+  createFakeKeyValueStorage,
+  createFakeLogger,
+} from '../../platform/fake/createFakePlatform';
+import { DisplaySection } from '../../settings/DisplaySection';
 import { DISPLAY_CHOICE_KEY, DisplayChoice, paletteNameOf } from './DisplayChoice';
 import { darkPalette, lightPalette, type Palette } from './Palette';
 import { PaletteProvider, stylesFor, usePalette } from './PaletteContext';

@@ -1,4 +1,4 @@
-import type { CredentialStorage, Logger } from '../Platform';
+import type { CredentialStorage, Logger } from '../../Platform';
 
 /** The two object stores of the credential database: the device key and the encrypted secrets. */
 export type CredentialObjectStore = 'keys' | 'secrets';

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { createFakeLogger } from '../fake/createFakePlatform';
+import { createFakeLogger } from '../../fake/createFakePlatform';
 import {
   createWebCredentialStorage,
   localStorageMarker,

@@ -1,6 +1,6 @@
 // The display the user chose in the settings ("Hell", "Dunkel", "Wie System"), kept on the
 // device: it outlives a logout and a restart.
-import type { KeyValueStorage, Logger } from '../platform/Platform';
+import type { KeyValueStorage, Logger } from '../../platform/Platform';
 import type { PaletteName } from './Palette';
 
 export type DisplayMode = 'light' | 'dark' | 'system';
