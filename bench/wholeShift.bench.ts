@@ -18,7 +18,9 @@
 // Then, with the clock running at its real pace again, the main-thread cost of one tick of the
 // seconds ticker with the CPU slowed four times (CDP CPU throttling), from a trace: every task the
 // page's main thread ran over the ticks of a window, less what it ran over a window as long while
-// no booking ticks, shared out over the ticks. At most TICK_GOAL_MS.
+// no booking ticks, shared out over the ticks. At most TICK_GOAL_MS. The benchmark presses by
+// touch, as the phone's user does (`press`): no mouse pointer rests over the page, which would
+// have the browser hit-test it for hovering after every change of the layout.
 //
 // It uses the end-to-end build in dist-e2e (made first when stale) and the end-to-end port; run it
 // under the lock of the end-to-end tests.
@@ -27,7 +29,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Booking } from '../devinstance/server/createDevInstance';
 import type { JsonRecord } from '../devinstance/isRecord';
 import { openPlan, recordsOf } from '../e2e/demoRecords';
-import { PHONE_SCREEN, startE2E, type E2EContext } from '../e2e/harness';
+import { PHONE_SCREEN, press, startE2E, type E2EContext } from '../e2e/harness';
 import { signIn } from '../e2e/session';
 import { ensureE2EBuild } from './e2eBuild';
 import { check, goal } from './goal';
@@ -247,7 +249,7 @@ async function waitUntil(what: string, condition: () => boolean, timeoutMs = 30_
 async function closeAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole('alert').filter({ hasText: text });
   await alert.waitFor();
-  await alert.getByText('OK', { exact: true }).click();
+  await press(alert.getByText('OK', { exact: true }));
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -369,12 +371,12 @@ async function startBooking(e2e: E2EContext, page: Page): Promise<void> {
   await openPlan(page, shift, plan);
   await closeAlert(page, 'ACHTUNG!');
   const dialog = page.getByTestId('timetracking-job-overlay');
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('START').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('START'));
   await dialog.getByText('Tätigkeit auswählen', { exact: true }).waitFor();
-  await dialog.getByText('Fahrdienst', { exact: true }).click();
-  await dialog.getByText('Weiter', { exact: true }).click();
-  await dialog.getByText('Vorbereitungsdienst', { exact: true }).click();
-  await dialog.getByText('Start', { exact: true }).click();
+  await press(dialog.getByText('Fahrdienst', { exact: true }));
+  await press(dialog.getByText('Weiter', { exact: true }));
+  await press(dialog.getByText('Vorbereitungsdienst', { exact: true }));
+  await press(dialog.getByText('Start', { exact: true }));
   await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').waitFor();
   await waitUntil('the start is booked', () => worklogBookings(e2e).starts.length === 1);
   await settle(page);
@@ -382,7 +384,7 @@ async function startBooking(e2e: E2EContext, page: Page): Promise<void> {
 
 /** STOP, and the stop booked and out of the send queue. */
 async function stopBooking(e2e: E2EContext, page: Page): Promise<void> {
-  await page.getByTestId('timetracking-buttons-timetracking').getByText('STOP').click();
+  await press(page.getByTestId('timetracking-buttons-timetracking').getByText('STOP'));
   await page.getByTestId('timetracking-running').getByText(NO_BOOKING, { exact: true }).waitFor();
   await waitUntil('the stop is booked', () => worklogBookings(e2e).stops.length > 0);
   await page.waitForFunction((key) => localStorage.getItem(key) === '{}', SEND_QUEUE_KEY);

@@ -1,7 +1,7 @@
 // The parts of the time tracking screen, top to bottom. Each reads only the values it shows. The
 // seconds ticker changes the running booking's seconds only, which the screen's state does not
 // hold: one tick draws the texts that show them (`TickedText`) and nothing else.
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../core/texts/translate';
@@ -17,6 +17,7 @@ import type { OpenUrl } from '../ui/widgets/tracking/info/InfoLinkedItem';
 import { StartStopTimetrackingButtons } from '../ui/widgets/tracking/StartStopTimetrackingButtons';
 import { TimerItem } from '../ui/widgets/tracking/TimerItem';
 import { TitlePager } from '../ui/widgets/tracking/TitlePager';
+import { TickedText } from './TickedText';
 import type { TimetrackingController } from './TimetrackingController';
 import {
   areAllTimetrackingButtonsDisabled,
@@ -29,7 +30,11 @@ import {
   hasActiveTimetracking,
   isStopButtonVisible,
 } from './timetrackingDisplayRules';
-import type { TickedState, TimetrackingScreenState as State } from './timetrackingScreenState';
+import type {
+  RunningSeconds,
+  TickedState,
+  TimetrackingScreenState as State,
+} from './timetrackingScreenState';
 
 interface SectionProps {
   controller: TimetrackingController;
@@ -38,23 +43,6 @@ interface SectionProps {
 function useValue<Value>(controller: TimetrackingController, select: (state: State) => Value) {
   return useStoreSelector(controller, select);
 }
-
-/** A value of the state with the running booking's seconds: read anew on a tick too. */
-function useTickedValue<Value>(
-  controller: TimetrackingController,
-  select: (state: TickedState) => Value,
-) {
-  const read = useCallback(() => select(controller.tickedState()), [controller, select]);
-  return useSyncExternalStore(controller.subscribeTicked, read, read);
-}
-
-/** A text that counts the running booking's seconds: the one part a tick draws again. */
-export const TickedText = memo(function TickedText({
-  controller,
-  select,
-}: SectionProps & { select: (state: TickedState) => string }) {
-  return useTickedValue(controller, select);
-});
 
 const selectPlans = (state: State) => state.workforceplans;
 const selectInfos = (state: State) => state.infos;
@@ -73,6 +61,7 @@ const selectArrival = (state: State) => state.journey_arrival;
 const selectProtective = (state: TickedState) => getProtectiveWorkingTimeSecondsString(state);
 const selectNonProtective = (state: TickedState) => getNonProtectiveWorkingTimeSecondsString(state);
 const selectBreak = (state: TickedState) => getBreakTimeSecondsString(state);
+const selectCounted = (seconds: RunningSeconds) => seconds.timetrackingSeconds > 0;
 const selectRunning = (state: State) => state.activeTimeTrackingObjectID !== false;
 const selectProtectiveJob = (state: State) =>
   state.timetrackingData?.job_is_protective_working_time === true;
@@ -175,11 +164,19 @@ export const RunningBookingRow = memo(function RunningBookingRow({ controller }:
 });
 
 export const BookingButtons = memo(function BookingButtons({ controller }: SectionProps) {
-  const allDisabled = useTickedValue(
+  // Of the seconds the rule reads only whether any were counted: worked out again when that or
+  // the state changed, not on every tick.
+  const counted = useStoreSelector(controller.seconds, selectCounted);
+  const allDisabled = useValue(
     controller,
     useCallback(
-      (state: TickedState) => areAllTimetrackingButtonsDisabled(state, controller.planPosition),
-      [controller],
+      (state: State) =>
+        areAllTimetrackingButtonsDisabled(
+          { ...state, ...controller.seconds.getState() },
+          controller.planPosition,
+        ),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- read anew when `counted` flips
+      [controller, counted],
     ),
   );
   return (
