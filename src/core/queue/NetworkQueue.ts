@@ -364,14 +364,18 @@ export function NetworkQueue(
     sendImmediately,
 
     /**
-     * The reply is taken: it is not delivered again. Its request leaves the send queue first if
-     * it is still there, and the reply stays stored until that has landed: a run started after a
-     * crash in between would otherwise find the request and no answer, and send it again.
+     * The reply is taken: it is not delivered again. While its request is still in the send queue
+     * (answered items leave it in batches), the reply stays stored until the request's removal
+     * has landed: a run started after a crash in between would otherwise find the request and no
+     * answer, and send it again.
      */
     removeItemFromReceivedQueue(id: string): void {
       const sentID = delivery.sentIDOf(id);
-      if (sentID !== undefined && loop.takeOutAnswered(sentID)) {
-        delivery.take(id, sendQueue.whenDurable());
+      if (sentID !== undefined && loop.isAnswered(sentID)) {
+        delivery.take(
+          id,
+          loop.whenTakenOut(sentID).then(() => sendQueue.whenDurable()),
+        );
         return;
       }
       delivery.take(id);
@@ -459,8 +463,11 @@ export function NetworkQueue(
      * for a retry timer, the connection or an instance address), answered items are removed and
      * both queues have been written.
      */
-    whenIdle(): Promise<void> {
-      return loop.whenIdle();
+    async whenIdle(): Promise<void> {
+      await loop.whenIdle();
+      // Taken replies leave the received queue once their requests' removal has landed.
+      await delivery.whenTakenRemoved();
+      await loop.whenIdle();
     },
 
     /** Stops timers, listeners and the request in flight; the queue changes nothing afterwards. */

@@ -23,6 +23,17 @@ export function AnsweredItems(
   /** Counts clears, so that a removal under way leaves the new content alone. */
   let generation = 0;
   let disposed = false;
+  /** Who waits for an item to leave the send queue (`whenTakenOut`). */
+  const takenOutWaiters = new Map<string, Array<() => void>>();
+
+  function tellTakenOut(id: string): void {
+    takenOutWaiters.get(id)?.forEach((resolve) => resolve());
+    takenOutWaiters.delete(id);
+  }
+
+  function tellEveryone(): void {
+    [...takenOutWaiters.keys()].forEach(tellTakenOut);
+  }
 
   /**
    * Takes the answered items out of the send queue once their answers have reached the storage.
@@ -42,6 +53,7 @@ export function AnsweredItems(
         if (disposed || started !== generation) return;
         for (const id of ids) {
           if (answered.delete(id)) sendQueue.removeItem(id);
+          tellTakenOut(id);
         }
       })
       .catch((error: unknown) =>
@@ -61,11 +73,17 @@ export function AnsweredItems(
       answered.add(id);
     },
     has: (id: string): boolean => answered.has(id),
-    /** Takes `id` out of the send queue now, if it is answered and still there. */
-    takeOut(id: string): boolean {
-      if (!answered.delete(id)) return false;
-      sendQueue.removeItem(id);
-      return true;
+    /**
+     * Resolves once the answered item `id` has been taken out of the send queue (at once when it
+     * is not waiting for that), or the queue was cleared or stopped.
+     */
+    whenTakenOut(id: string): Promise<void> {
+      if (!answered.has(id) || disposed) return Promise.resolve();
+      return new Promise((resolve) => {
+        const waiters = takenOutWaiters.get(id) ?? [];
+        waiters.push(resolve);
+        takenOutWaiters.set(id, waiters);
+      });
     },
     count: (): number => answered.size,
     /** Enough answered items for one batch. */
@@ -80,9 +98,11 @@ export function AnsweredItems(
     clear(): void {
       generation += 1;
       answered.clear();
+      tellEveryone();
     },
     dispose(): void {
       disposed = true;
+      tellEveryone();
     },
   };
 }

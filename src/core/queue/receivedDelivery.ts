@@ -81,6 +81,8 @@ export function ReceivedDelivery(
   let disposed = false;
   /** Counts clears, so that a removal put off until a write landed leaves new content alone. */
   let clears = 0;
+  /** Removals of taken answers that wait for their requests to leave the stored send queue. */
+  const pendingRemovals = new Set<Promise<void>>();
   let loaded = false;
   let redeliveryScheduled = false;
   /** Answers filed but not delivered yet. */
@@ -263,13 +265,20 @@ export function ReceivedDelivery(
         return;
       }
       const generation = clears;
-      void storedAfter.then(
-        () => {
-          if (!disposed && generation === clears) receivedQueue.removeItem(id);
-        },
-        (error: unknown) =>
-          logger.error(`NetworkQueue: the taken answer ${id} stays stored for now:`, error),
-      );
+      const removal = storedAfter
+        .then(
+          () => {
+            if (!disposed && generation === clears) receivedQueue.removeItem(id);
+          },
+          (error: unknown) =>
+            logger.error(`NetworkQueue: the taken answer ${id} stays stored for now:`, error),
+        )
+        .finally(() => pendingRemovals.delete(removal));
+      pendingRemovals.add(removal);
+    },
+    /** Resolves once the removals of taken answers put off so far have been made. */
+    async whenTakenRemoved(): Promise<void> {
+      while (pendingRemovals.size > 0 && !disposed) await Promise.all([...pendingRemovals]);
     },
     clear(): Promise<void> {
       clears += 1;

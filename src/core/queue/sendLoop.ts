@@ -611,8 +611,8 @@ export function SendLoop(deps: SendLoopDeps) {
     /** Answered, but not yet taken out of the send queue. */
     isAnswered: (id: string): boolean => answered.has(id),
     answeredCount: (): number => answered.count(),
-    /** Takes an answered item out of the send queue now; false when it is not there any more. */
-    takeOutAnswered: (id: string): boolean => answered.takeOut(id),
+    /** Resolves once the answered item `id` has left the send queue (see `AnsweredItems`). */
+    whenTakenOut: (id: string): Promise<void> => answered.whenTakenOut(id),
     inFlightID: (): string | undefined => loop.inFlightID,
     /** True from a transient failure (while the device is connected) to the next delivery. */
     apiErrorState: (): boolean => loop.apiErrorState,
