@@ -9,7 +9,7 @@ import type { persistentQueue } from '../storage/persistentQueue';
  * at least this many, or an eighth of what still waits, so that the whole-queue writes cost a
  * constant per item however long the backlog is.
  */
-const MIN_REMOVAL_BATCH = 32;
+export const MIN_REMOVAL_BATCH = 32;
 const REMOVAL_BATCH_SHARE = 8;
 
 export function AnsweredItems(

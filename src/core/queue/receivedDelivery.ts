@@ -257,18 +257,22 @@ export function ReceivedDelivery(
     take(id: string, storedAfter?: Promise<void>): void {
       undelivered.delete(id);
       inMemory.delete(id);
-      const index = failures.indexOf(id);
-      if (index >= 0) failures.splice(index, 1);
-      forgetFailureBytes(id);
-      if (!storedAfter) {
+      // A failure record counts towards the bound of failure records for as long as it is stored.
+      const remove = () => {
+        const index = failures.indexOf(id);
+        if (index >= 0) failures.splice(index, 1);
+        forgetFailureBytes(id);
         receivedQueue.removeItem(id);
+      };
+      if (!storedAfter) {
+        remove();
         return;
       }
       const generation = clears;
       const removal = storedAfter
         .then(
           () => {
-            if (!disposed && generation === clears) receivedQueue.removeItem(id);
+            if (!disposed && generation === clears) remove();
           },
           (error: unknown) =>
             logger.error(`NetworkQueue: the taken answer ${id} stays stored for now:`, error),

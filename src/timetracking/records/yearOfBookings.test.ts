@@ -6,6 +6,7 @@
 import { NetworkQueue } from '../../core/queue/NetworkQueue';
 import { persistentQueue } from '../../core/storage/persistentQueue';
 import { MAX_FAILURE_BYTES } from '../../core/queue/receivedDelivery';
+import { MIN_REMOVAL_BATCH } from '../../core/queue/answeredItems';
 import { StateStore } from '../../core/storage/StateStore';
 import { BASE, fakeAuth, headerOf, json, text } from '../../core/queue/testing/networkQueueHarness';
 import { createAndroidLimitedStorage } from '../../platform/fake/createAndroidLimitedStorage';
@@ -274,9 +275,11 @@ it('a year of bookings loses nothing and keeps every stored value small', async 
   // Offline, the bookings waiting to be sent are all kept.
   expect(Math.max(...timersAtNight)).toBeGreaterThanOrEqual(OFFLINE_DAYS * BOOKINGS_A_DAY);
   expect(Math.max(...timersAtNight)).toBeLessThanOrEqual(afterWeek + OFFLINE_DAYS * BOOKINGS_A_DAY);
-  // The refused stops (13 of them, about 32 KiB each) stay within the failure bound.
+  // The refused stops (13 of them, about 32 KiB each) stay within the failure bound; beside them
+  // the received queue holds the taken answers of one removal batch (under 1 KiB each), kept
+  // until their requests have left the stored send queue.
   expect(storage.largestWrittenUnder('NetworkQueueReceived')).toBeLessThanOrEqual(
-    MAX_FAILURE_BYTES + 16 * 1024,
+    MAX_FAILURE_BYTES + 16 * 1024 + MIN_REMOVAL_BATCH * 1024,
   );
   expect(storage.totalBytes()).toBeLessThan(MB);
 });
