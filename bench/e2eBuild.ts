@@ -42,11 +42,17 @@ function staleBuild(root: string): string | undefined {
   return changed && `${changed} changed since the build in ${path.relative(process.cwd(), root)}`;
 }
 
-export function ensureE2EBuild(): void {
+/**
+ * Makes dist-e2e again when stale. A stale build that E2E_WEB_ROOT names is measured as it is
+ * (made elsewhere, for a mutant, say), or refused with `refuseStaleElsewhere`.
+ */
+export function ensureE2EBuild({ refuseStaleElsewhere = false } = {}): void {
   const stale = staleBuild(WEB_ROOT);
   if (!stale) return;
-  if (process.env.E2E_WEB_ROOT) {
-    // A build made elsewhere (for a mutant, say) is the one to measure, whatever the tree holds.
+  if (WEB_ROOT !== path.join(ROOT, 'dist-e2e')) {
+    if (refuseStaleElsewhere) {
+      throw new Error(`${stale}, the build E2E_WEB_ROOT names: make it again for this run`);
+    }
     console.log(`${stale}; measuring the build E2E_WEB_ROOT names all the same`);
     return;
   }

@@ -8,27 +8,14 @@
 //
 // It uses the end-to-end build in dist-e2e (`npm run build:web:e2e`), made first when it is
 // missing or older than a file it is built from, and the end-to-end port.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
-import { startE2E, WEB_ROOT, type E2EContext } from '../e2e/harness';
+import { startE2E, type E2EContext } from '../e2e/harness';
+import { ensureE2EBuild } from './e2eBuild';
 
-const ROOT = path.resolve(__dirname, '..');
 const LOGINS = 5;
 /** More than the app's own work between the answers and the title takes on a busy machine. */
 const MARGIN_MS = 300;
-/** What the web build is made from, besides node_modules. */
-const BUILD_INPUTS = [
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'package.json',
-  'package-lock.json',
-  'src',
-  'assets',
-];
 /** The login's round trips of the user `measure` signs in as, below the instance address. */
 const loginPaths = (e2e: E2EContext) => [
   '/token',
@@ -141,39 +128,8 @@ async function series(e2e: E2EContext, label: string): Promise<boolean> {
   return passed;
 }
 
-/**
- * The latest change of a file under `entry` that can go into the build (tests cannot), in ms
- * since the epoch; 0 when there is none.
- */
-function lastChange(entry: string): number {
-  if (!existsSync(entry) || /\.test\.tsx?$/.test(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce(
-    (latest, name) => Math.max(latest, lastChange(path.join(entry, name))),
-    0,
-  );
-}
-
-/** Why the end-to-end build must be made (again) before the run, or nothing. */
-function staleBuild(root: string): string | undefined {
-  const page = path.join(root, 'index.html');
-  if (!existsSync(page)) return `no build in ${path.relative(process.cwd(), root)}`;
-  const built = statSync(page).mtimeMs;
-  const changed = BUILD_INPUTS.find((input) => lastChange(path.join(ROOT, input)) > built);
-  return changed && `${changed} changed since the build in ${path.relative(process.cwd(), root)}`;
-}
-
 export async function run(): Promise<void> {
-  const stale = staleBuild(WEB_ROOT);
-  if (stale && WEB_ROOT !== path.join(ROOT, 'dist-e2e')) {
-    throw new Error(`${stale}, the build E2E_WEB_ROOT names: make it again for this run`);
-  }
-  if (stale) {
-    console.log(`${stale}: npm run build:web:e2e ...`);
-    const build = spawnSync('npm', ['run', 'build:web:e2e'], { cwd: ROOT, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('npm run build:web:e2e failed');
-  }
+  ensureE2EBuild({ refuseStaleElsewhere: true });
   const e2e = await startE2E();
   try {
     const loopback = await series(e2e, 'loopback');
