@@ -52,7 +52,8 @@ describe('the common header for a screen reader and a large system font', () => 
 });
 
 describe('the back control of the common header', () => {
-  it('draws its arrow with the icon font, so no picture has to be fetched for it', async () => {
+  /** The protocol over the shifts in a stack with the common header: its back control. */
+  async function protocolOverShifts() {
     const Stack = createStackNavigator();
     const alerts = createFakeAlerts();
     const Blank = () => null;
@@ -70,7 +71,11 @@ describe('the back control of the common header', () => {
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    const back = await screen.findByRole('button', { name: 'Zurück' });
+    return screen.findByRole('button', { name: 'Zurück' });
+  }
+
+  it('draws its arrow with the icon font, so no picture has to be fetched for it', async () => {
+    const back = await protocolOverShifts();
     expect(within(back).UNSAFE_queryAllByType(Image)).toEqual([]);
     // The glyph itself is hidden from screen readers: the control is named "Zurück".
     const arrow = within(back).getByText(glyph('chevronLeft'), { includeHiddenElements: true });
@@ -78,24 +83,7 @@ describe('the back control of the common header', () => {
   });
 
   it('is a press area of 48 by 48 around the arrow, goes back, and is not drawn on the first screen', async () => {
-    const Stack = createStackNavigator();
-    const alerts = createFakeAlerts();
-    const Blank = () => null;
-    render(
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Shifts' }, { name: 'Protocol' }] }}
-      >
-        <Stack.Navigator
-          screenOptions={({ route, navigation }) =>
-            mainHeaderOptions('protocol_screen', route, navigation, alerts)
-          }
-        >
-          <Stack.Screen name="Shifts" component={Blank} />
-          <Stack.Screen name="Protocol" component={Blank} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    const back = await screen.findByRole('button', { name: 'Zurück' });
+    const back = await protocolOverShifts();
     // Without margins of its own around it, the arrow's box is the control.
     expect(StyleSheet.flatten(back.props.style)).toMatchObject({
       marginHorizontal: 2,
