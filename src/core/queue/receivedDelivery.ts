@@ -244,10 +244,11 @@ export function ReceivedDelivery(
     },
     /** The `sentID` of the request whose answer is filed under `id`, if it names one. */
     sentIDOf(id: string): string | undefined {
-      const item = receivedQueue.getItem(id);
-      return isRecord(item.request) && typeof item.request.sentID === 'string'
-        ? item.request.sentID
-        : undefined;
+      return receivedQueue.readItem(id, (item) =>
+        isRecord(item.request) && typeof item.request.sentID === 'string'
+          ? item.request.sentID
+          : undefined,
+      );
     },
     /**
      * The answer is taken: it is not delivered again. With `storedAfter` it stays stored until

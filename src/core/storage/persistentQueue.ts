@@ -346,6 +346,15 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
       return item ? copyOf(item) : {};
     },
 
+    /**
+     * What `read` makes of the queue's own item `id` (not a copy: it must not change it), or
+     * undefined when there is none. For a look at one field, where `getItem` would copy it all.
+     */
+    readItem<R>(id: string, read: (item: Item) => R): R | undefined {
+      const item = content.get(id);
+      return item ? read(item) : undefined;
+    },
+
     /** Removes the item; true also when there was none. */
     removeItem(id: string): true {
       drop(id);
