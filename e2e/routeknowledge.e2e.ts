@@ -18,7 +18,7 @@ import {
 import { storedDrivenroutes } from '../devinstance/testing/storedDrivenroutes';
 import { glyph } from '../src/ui/Icons';
 import { MIN_TOUCH_GAP } from '../src/ui/touchArea';
-import { openFromSideMenu, press, type E2EContext } from './harness';
+import { openFromSideMenu, press, swipeLeft, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
@@ -224,14 +224,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 /** Swipes the leg to the left with the mouse and deletes from it with the red button. */
 async function deleteFrom(page: Page, position: number): Promise<void> {
-  const box = (await page.getByTestId(`leg-row-${position}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  }
-  await page.mouse.up();
+  await swipeLeft(page, page.getByTestId(`leg-row-${position}`));
   const button = page.getByTestId(`leg-delete-${position}`);
   await button.waitFor();
   // The row takes presses on its button only once it has come to rest, as under a finger: its

@@ -4,25 +4,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordsOf, shiftTitle, type Shift } from './demoRecords';
-import { press, type E2EContext } from './harness';
+import { press, swipeLeft, type E2EContext } from './harness';
 import { demoCompany, signIn, setUpE2E, userNamed } from './session';
 
 let e2e: E2EContext;
 setUpE2E((started) => (e2e = started));
 
 const shiftsOf = (username?: string) => recordsOf(e2e, username).shifts();
-
-/** Drags a plan row to the left with the mouse, as a finger would swipe it. */
-async function swipeLeft(page: Page, testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  }
-  await page.mouse.up();
-}
 
 async function expandShift(page: Page, title: string, planID: number): Promise<void> {
   const row = page.getByTestId(`plan-row-${planID}`);
@@ -77,7 +65,7 @@ test('a swiped plan can be muted; with the instance down the failure follows the
   await signIn(e2e, page);
   await expandShift(page, shiftTitle(yesterday), plan.workforceplan_id);
 
-  await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
+  await swipeLeft(page, page.getByTestId(`plan-row-${plan.workforceplan_id}`));
   await press(page.getByTestId(`mute-button-${plan.workforceplan_id}`));
   const dialog = page.getByTestId('mute-dialog');
   await dialog.getByText('Benachrichtigungen', { exact: true }).waitFor();
@@ -91,7 +79,7 @@ test('a swiped plan can be muted; with the instance down the failure follows the
   await press(dialog.getByText('OK', { exact: true }));
   await dialog.waitFor({ state: 'detached' });
 
-  await swipeLeft(page, `plan-row-${plan.workforceplan_id}`);
+  await swipeLeft(page, page.getByTestId(`plan-row-${plan.workforceplan_id}`));
   await press(page.getByTestId(`mute-button-${plan.workforceplan_id}`));
   await e2e.dev.control.setFault({ kind: 'down' });
   try {
