@@ -157,8 +157,36 @@ export async function assertNoSidewaysScroll(page: Page, where: string): Promise
   }
 }
 
-/** The element lies wholly on the screen as it is shown, without scrolling. */
+/** Whether an animation with an end runs on the page (spinners turn for ever). */
+const ENDING_ANIMATION_RUNS = `document.getAnimations().some((animation) =>
+  animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)`;
+
+/**
+ * Waits until no animation with an end runs on the page: a dialog has slid into its place, or
+ * the frame of a closed one has slid away. Spinners turn for ever and do not count. A dialog's
+ * slide begins a frame after it is first drawn (unseen), so the page rests when two frames in a
+ * row begin and end without one.
+ */
+export async function waitForRest(page: Page, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // As text: the page runs it as written, without the helpers a compiler adds to functions.
+    const moving = await page.evaluate<boolean>(`new Promise((resolve) => {
+      let seen = ${ENDING_ANIMATION_RUNS};
+      requestAnimationFrame(() => {
+        seen = seen || ${ENDING_ANIMATION_RUNS};
+        requestAnimationFrame(() => resolve(seen || ${ENDING_ANIMATION_RUNS}));
+      });
+    })`);
+    if (!moving) return;
+    if (Date.now() > deadline)
+      throw new Error(`the page is still moving after ${timeoutMs / 1000} s`);
+  }
+}
+
+/** The element lies wholly on the screen as it rests, without scrolling. */
 export async function assertOnScreen(page: Page, locator: Locator, what: string): Promise<void> {
+  await waitForRest(page);
   const box = await locator.boundingBox();
   assert.ok(box, `${what} is drawn`);
   const size = await page.evaluate(() => ({
@@ -204,13 +232,14 @@ export interface TouchBox {
 }
 
 /**
- * The touch boxes of the controls a user can reach on the page as it is shown: each control
+ * The touch boxes of the controls a user can reach on the page as it rests: each control
  * (of `TOUCH_SELECTOR`) that is drawn, that is not off the screen to the side (the closed side
  * menu) and that is not covered by what lies over it (a dialog, the open side menu). Controls
  * scrolled out of sight above or below count, unless a dialog is open over them. Each is named by
  * its role and its accessible name, text or test ID.
  */
 export async function touchBoxes(page: Page): Promise<TouchBox[]> {
+  await waitForRest(page);
   return page.evaluate((selector) => {
     // No named helpers outside this function: the page runs its text as it is.
     const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(

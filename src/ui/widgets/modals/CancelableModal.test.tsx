@@ -16,7 +16,7 @@ function Counter() {
 }
 
 describe('CancelableModal', () => {
-  it('shows title and content over a dark backdrop only while visible', () => {
+  it('slides in title and content over a dark backdrop only while visible', () => {
     const view = render(
       <CancelableModal title="Benachrichtigungen">
         <Text>Inhalt</Text>
@@ -33,7 +33,7 @@ describe('CancelableModal', () => {
       18,
     );
     const modal = screen.getByTestId('cancelable-modal');
-    expect(modal.props).toMatchObject({ transparent: true, animationType: 'none' });
+    expect(modal.props).toMatchObject({ transparent: true, animationType: 'slide' });
     expect(
       StyleSheet.flatten(screen.getByTestId('cancelable-modal-box').props.style),
     ).toMatchObject({ backgroundColor: Colors.white, margin: 10, padding: 20 });

@@ -23,8 +23,8 @@ export interface CancelableModalProps {
 function nothing(): void {}
 
 /**
- * A dialog over the screen with a close icon, a title and free content. The content exists only
- * while the dialog is shown, so each showing starts anew.
+ * A dialog that slides in over the screen, with a close icon, a title and free content. The
+ * content exists only while the dialog is shown, so each showing starts anew.
  */
 export function CancelableModal({
   title = 'CancelableModal Default Title',
@@ -43,6 +43,7 @@ export function CancelableModal({
       avoidKeyboard={avoidKeyboard}
       onRequestClose={onHide}
       onClose={onCancel}
+      slideIn
       boxStyle={!noPadding && styles.padded}
       testID={testID}
     >

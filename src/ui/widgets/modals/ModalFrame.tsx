@@ -24,6 +24,8 @@ export interface ModalFrameProps {
   onRequestClose: () => void;
   /** The close icon in the top right corner. */
   onClose: () => void;
+  /** Slides in from the bottom instead of appearing at once. */
+  slideIn?: boolean;
   boxStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID: string;
@@ -38,6 +40,7 @@ export function ModalFrame({
   avoidKeyboard,
   onRequestClose,
   onClose,
+  slideIn = false,
   boxStyle,
   children,
   testID,
@@ -48,7 +51,7 @@ export function ModalFrame({
     <Modal
       visible={isVisible}
       transparent
-      animationType="none"
+      animationType={slideIn ? 'slide' : 'none'}
       onRequestClose={onRequestClose}
       testID={testID}
     >
