@@ -34,7 +34,7 @@ const settings = {
 };
 
 describe('composeApp', () => {
-  it('makes the services in their order: the stores start reading their data in that order', () => {
+  it('makes what the first screen needs at once, and the services in their order once loaded', async () => {
     const platform = createFakePlatform();
     const reads: string[] = [];
     const { getItem, multiGet } = platform.storage;
@@ -47,8 +47,12 @@ describe('composeApp', () => {
       return multiGet(keys);
     };
     const app = composeApp(platform, settings);
+    // The display first: the first screen is drawn in it. No store is read before the services
+    // are asked for, and nothing is sent.
+    expect(reads).toEqual(['DisplayChoice']);
+    const services = await app.loadServices();
+    expect(await app.loadServices()).toBe(services);
     expect(reads.filter((key) => !key.endsWith('-dataTimestamp'))).toEqual([
-      // The display first: the first screen is drawn in it.
       'DisplayChoice',
       'NetworkQueueSend',
       'NetworkQueueReceived',
@@ -56,14 +60,15 @@ describe('composeApp', () => {
       'NetworkQueueAttempts',
       'shiftsHelperStorage',
     ]);
-    expect(Object.keys(app.services)).toEqual([
-      'authHelper',
+    expect(Object.keys(services)).toEqual([
       'sendQueue',
       'receivedQueue',
       'timetrackingHelper',
       'networkQueue',
       'shiftsHelper',
       'drivenrouteHelper',
+      'sendState',
+      'sendConfirmations',
     ]);
     expect(Object.keys(app.screens)).toEqual([
       'AuthLoading',
@@ -76,8 +81,66 @@ describe('composeApp', () => {
       'Settings',
     ]);
     // Stop what the services started: the queue's work and the shifts refresh timer.
-    app.services.networkQueue.dispose();
+    services.networkQueue.dispose();
     platform.appState.set('background');
+  });
+});
+
+describe('a start after a reload', () => {
+  const INSTANCE = 'https://instance.example/api';
+  const cleanups: Array<() => void> = [];
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+  it('goes straight to the shifts when signed in, and sends the booking queued before', async () => {
+    // The run before the reload: signed in, a booking queued and stored, not sent.
+    const before = createFakePlatform();
+    before.storage.data.set('instanceURL', INSTANCE);
+    before.storage.data.set('username', 'lok.meier');
+    before.credentials.data.set('password', 'geheim');
+    before.fetch.respondWith(() => {
+      throw new TypeError('Network request failed');
+    });
+    const first = await composeApp(before, settings).loadServices();
+    first.networkQueue.addToSendQueue({
+      type: 'WORKLOGSTART',
+      url: '/worklog',
+      config: { method: 'POST', body: JSON.stringify({ workforceplan_id: 7, job_id: 3 }) },
+    });
+    await first.sendQueue.whenDurable();
+    first.networkQueue.dispose();
+    before.appState.set('background');
+
+    const platform = createFakePlatform({
+      storage: before.storage,
+      credentials: before.credentials,
+    });
+    platform.fetch.respondWith((url) => {
+      if (url === `${INSTANCE}/token`) {
+        return new Response(
+          JSON.stringify({ auth_token: 'tok-1', user_id: 42, valid_until: '2030-01-31T12:00:00Z' }),
+          { status: 200 },
+        );
+      }
+      if (url === `${INSTANCE}/version`) {
+        return new Response(JSON.stringify({ required_version: 1 }), { status: 200 });
+      }
+      return new Response(url.endsWith('/worklog') ? '{"worklog_id": 5}' : '[]', { status: 200 });
+    });
+    const app = composeApp(platform, settings);
+    const { Root } = app;
+    const { unmount } = render(<Root />);
+    cleanups.push(unmount, () => {
+      void app.loadServices().then((services) => services.networkQueue.dispose());
+      platform.appState.set('background');
+    });
+
+    expect(await screen.findByTestId('shifts-list', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await waitFor(() =>
+      expect(platform.fetch.calls.filter((call) => call.url === `${INSTANCE}/worklog`)).toEqual([
+        expect.objectContaining({ init: expect.objectContaining({ method: 'POST' }) }),
+      ]),
+    );
   });
 });
 
@@ -93,8 +156,9 @@ describe('stored data this device cannot read back', () => {
         : getItem(key);
     platform.fetch.respondWith(() => new Response('{}', { status: 200 }));
     const app = composeApp(platform, settings);
+    const services = await app.loadServices();
     try {
-      app.services.networkQueue.addToSendQueue({
+      services.networkQueue.addToSendQueue({
         type: 'WORKLOGSTART',
         url: '/worklog',
         config: { method: 'POST', body: '{"seq":1}' },
@@ -112,7 +176,7 @@ describe('stored data this device cannot read back', () => {
       );
       expect(platform.fetch.calls.filter((c) => c.url.endsWith('/worklog'))).toHaveLength(1);
     } finally {
-      app.services.networkQueue.dispose();
+      services.networkQueue.dispose();
       platform.appState.set('background');
       jest.useRealTimers();
     }
@@ -138,11 +202,12 @@ describe('the route knowledge service', () => {
         : new Response(JSON.stringify({ required_version: 1 }), { status: 200 }),
     );
     const app = composeApp(platform, settings);
+    const services = await app.loadServices();
     cleanups.push(() => {
-      app.services.networkQueue.dispose();
+      services.networkQueue.dispose();
       platform.appState.set('background');
     });
-    const { drivenrouteHelper } = app.services;
+    const { drivenrouteHelper } = services;
     await drivenrouteHelper.updateDrivenroutes();
     expect(drivenrouteHelper.getDrivenrouteByID(31)).toEqual({ drivenroute_id: 31 });
 
@@ -163,7 +228,7 @@ describe('logout leaves nothing of one user to the next', () => {
   const cleanups: Array<() => void> = [];
   afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-  function start() {
+  async function start() {
     const platform = createFakePlatform();
     platform.fetch.respondWith((url, init) => {
       if (url === `${INSTANCE}/token`) {
@@ -180,32 +245,35 @@ describe('logout leaves nothing of one user to the next', () => {
       return new Response('[]', { status: 200 });
     });
     const app = composeApp(platform, settings);
+    const services = await app.loadServices();
     cleanups.push(() => {
-      app.services.networkQueue.dispose();
+      services.networkQueue.dispose();
       platform.appState.set('background');
     });
-    return { platform, app };
+    return { platform, app, services };
   }
 
   /** Signs in as `username`, as the sign-in screen does once the instance is found. */
-  async function signIn({ platform, app }: ReturnType<typeof start>, username: string) {
+  async function signIn({ platform, app }: Started, username: string) {
     platform.storage.data.set('instanceURL', INSTANCE);
-    await app.services.authHelper.setCredentials(username, 'geheim');
+    await app.authHelper.setCredentials(username, 'geheim');
     await new Promise<void>((resolve, reject) =>
-      app.services.authHelper.login(resolve, (message) => reject(new Error(message))),
+      app.authHelper.login(resolve, (message) => reject(new Error(message))),
     );
-    expect(app.services.authHelper.getUserID()).toBe(String(USERS[username]));
+    expect(app.authHelper.getUserID()).toBe(String(USERS[username]));
   }
 
   /** Presses "Logout & Reset" on the settings screen and waits until the user is signed out. */
-  async function logOut({ app }: ReturnType<typeof start>) {
+  async function logOut({ app }: Started) {
     const Settings = app.screens.Settings as ComponentType<{ navigation: unknown }>;
     const navigation = { getParent: () => undefined, dispatch: jest.fn() };
     const { unmount } = render(<Settings navigation={navigation} />);
     fireEvent.press(await screen.findByTestId('logout-button'));
-    await waitFor(() => expect(app.services.authHelper.getUserID()).toBe(''));
+    await waitFor(() => expect(app.authHelper.getUserID()).toBe(''));
     unmount();
   }
+
+  type Started = Awaited<ReturnType<typeof start>>;
 
   const storedTimers = (platform: ReturnType<typeof createFakePlatform>) =>
     JSON.parse(platform.storage.data.get('TimetrackingHelperData') ?? '[]') as Array<{
@@ -213,9 +281,9 @@ describe('logout leaves nothing of one user to the next', () => {
     }>;
 
   it('a running booking is neither shown, written nor kept for the next user; it comes back for its own', async () => {
-    const started = start();
-    const { platform, app } = started;
-    const timers = app.services.timetrackingHelper;
+    const started = await start();
+    const { platform, services } = started;
+    const timers = services.timetrackingHelper;
     await timers.whenLoaded();
     await signIn(started, 'lok.meier');
     // A booking of the first user that runs at the instance, and one whose start never got out.
@@ -245,7 +313,7 @@ describe('logout leaves nothing of one user to the next', () => {
     expect(storedTimers(platform).map((record) => record.id)).toEqual(['schulze-1']);
     // What waits to be sent is the second user's own (the shifts read after the sign-in).
     expect(
-      app.services.networkQueue.getWaitingRequests().filter((r) => !r.url.includes('/users/43/')),
+      services.networkQueue.getWaitingRequests().filter((r) => !r.url.includes('/users/43/')),
     ).toEqual([]);
 
     // The first user again: the booking that runs at the instance can be stopped; the one whose
@@ -292,19 +360,20 @@ describe('the crash screens of the composed app', () => {
       return json([]);
     });
     const app = composeApp(platform, settings);
+    const services = await app.loadServices();
     cleanups.push(() => {
-      app.services.networkQueue.dispose();
+      services.networkQueue.dispose();
       platform.appState.set('background');
     });
-    const bookingID = app.services.networkQueue.addToSendQueue({
+    const bookingID = services.networkQueue.addToSendQueue({
       type: 'WORKLOGSTART',
       url: '/worklog',
       config: { method: 'POST', body: JSON.stringify({ workforceplan_id: 7, job_id: 3 }) },
     });
-    await app.services.sendQueue.whenDurable();
+    await services.sendQueue.whenDurable();
     const storedBooking = storedQueueItems(platform)[bookingID];
     expect(storedBooking).toMatchObject({ url: '/worklog' });
-    return { platform, app, bookingID, storedBooking };
+    return { platform, app, services, bookingID, storedBooking };
   }
 
   function storedQueueItems(platform: ReturnType<typeof createFakePlatform>) {
@@ -320,12 +389,12 @@ describe('the crash screens of the composed app', () => {
    */
   async function expectNothingLost({
     platform,
-    app,
+    services,
     bookingID,
     storedBooking,
   }: Awaited<ReturnType<typeof startSignedIn>>) {
-    await app.services.sendQueue.whenIdle();
-    expect(app.services.sendQueue.getNextItem()?.id).toBe(bookingID);
+    await services.sendQueue.whenIdle();
+    expect(services.sendQueue.getNextItem()?.id).toBe(bookingID);
     expect(storedQueueItems(platform)[bookingID]).toEqual(storedBooking);
     expect(platform.storage.data.get('instanceURL')).toBe(INSTANCE);
     expect(platform.credentials.data.get('password')).toBe(PASSWORD);
@@ -338,8 +407,8 @@ describe('the crash screens of the composed app', () => {
 
   it('shows a fault of the shifts screen there, cleaned of secrets in the log, and remounts it', async () => {
     const started = await startSignedIn();
-    const { platform, app } = started;
-    const { shiftsHelper } = app.services;
+    const { platform, app, services } = started;
+    const { shiftsHelper } = services;
     const getDatatimestamp = shiftsHelper.getDatatimestamp;
     shiftsHelper.getDatatimestamp = () => {
       throw renderFault(`the cache of ${TOKEN} is damaged (${PASSWORD})`);

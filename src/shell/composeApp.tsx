@@ -1,44 +1,35 @@
 // The composition root: every long-lived service is made here, once, in a fixed order, and
-// handed on explicitly; then every screen type is made from its factory. The screens of the
-// main part are loaded when first shown, or a little after the first screen is drawn: the first
-// screen does not wait for them.
+// handed on explicitly; then every screen type is made from its factory. What the first screen
+// (the gate, the sign-in) needs is made at once; the services behind the main part
+// (`composeServices`) and its screens come with the main part's code, loaded when first needed,
+// or a little after the first screen is drawn: the first screen does not wait for them.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { AuthHelper } from '../auth/AuthHelper';
 import { authSettingsFromBuild } from '../auth/authSettings';
 import { createSignInScreen } from '../auth/signin/SignInScreen';
 import { replaceNavigation } from './navigation/replaceNavigation';
-import { NetworkQueue } from '../core/queue/NetworkQueue';
-import { SendConfirmations } from '../core/queue/SendConfirmations';
-import { SendState } from '../core/queue/SendState';
-import { sendStateText } from '../core/texts/sendStateText';
+import type { SendStateReading } from '../core/texts/sendStateText';
 import { translate } from '../core/texts/translate';
 import { keepOnClear } from '../core/storage/keepOnClear';
-import { persistentQueue } from '../core/storage/persistentQueue';
 import type { Platform } from '../platform/Platform';
 import { DISPLAY_CHOICE_KEY, DisplayChoice } from '../ui/palette/DisplayChoice';
 import type { SwitchToPart } from '../ui/navigationTypes';
-import { DrivenrouteHelper } from '../routeknowledge/records/DrivenrouteHelper';
-import { ShiftsHelper } from '../shifts/data/ShiftsHelper';
-import { SendAttempts } from '../core/queue/sendAttempts';
-import { findBookedStart } from '../timetracking/worklog/bookedStartLookup';
-import { recoverUnqueuedStart } from '../timetracking/records/unqueuedStartRecovery';
-import { TimetrackingHelper } from '../timetracking/records/TimetrackingHelper';
-import { WorklogIdRecorder, withWorklogIdOfStart } from '../timetracking/records/worklogIdOfStart';
-import { FinishedTimerPruner } from '../timetracking/records/FinishedTimerPruner';
+import type { SelectableStore } from '../ui/useStoreSelector';
 import { AppBoundary } from './boundaries/AppBoundary';
 import { createAppProvider } from './AppProvider';
+import type { Services } from './composeServices';
 import { createAuthLoadingScreen } from './gate/AuthLoadingScreen';
 import { lazyComponent } from './lazyComponent';
 import { createAppNavigation, type ScreenTypes } from './navigation/AppNavigation';
 import type { RootParamList } from './navigation/routes';
 import { renderFaultReporter } from './boundaries/renderFaultReporter';
-import { StatusAnnouncements } from './StatusAnnouncements';
-import { SendConfirmationToast } from '../ui/widgets/status/SendConfirmationToast';
 import { mainRoutes } from './navigation/routes';
 import { withSendStateBar } from './withSendStateBar';
 import { withScreenBoundaries } from './boundaries/withScreenBoundaries';
+
+type MainPart = typeof import('./mainPart');
 
 /** The message that names each store whose stored value was set aside. */
 const SET_ASIDE_TEXTS: Readonly<Record<string, string>> = {
@@ -47,11 +38,14 @@ const SET_ASIDE_TEXTS: Readonly<Record<string, string>> = {
   TimetrackingHelperData: 'stored_data_set_aside_timers',
 };
 
+/** What the send state bar reads before the services are there: nothing to say. */
+const QUIET_SEND_STATE: SendStateReading = { connected: null, unresponsive: false, waiting: 0 };
+
 /** How long after the start the main part is loaded in the background. */
 const PRELOAD_AFTER_MS = 1_500;
 
 export function composeApp(platform: Platform, settings = authSettingsFromBuild()) {
-  const { credentials, fetch, alerts, logger } = platform;
+  const { credentials, fetch, alerts, logger, clock } = platform;
   // A logout clears the storage of everything but the device's own settings.
   const storage = keepOnClear(platform.storage, [DISPLAY_CHOICE_KEY], logger);
   const display = DisplayChoice({ storage, logger });
@@ -63,75 +57,64 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       translate('stored_data_set_aside_title'),
       translate(SET_ASIDE_TEXTS[key] ?? 'stored_data_set_aside_send_queue'),
     );
-  const clock = platform.clock;
-  const sendQueue = persistentQueue('NetworkQueueSend', { storage, logger, clock, onSetAside });
-  const receivedQueue = persistentQueue('NetworkQueueReceived', {
-    storage,
-    logger,
-    clock,
-    onSetAside,
-  });
-  const timetrackingHelper = TimetrackingHelper({ storage, logger, onSetAside });
-  const networkQueue = NetworkQueue(authHelper, sendQueue, receivedQueue, platform, {
-    completeAtSendTime: (request) => withWorklogIdOfStart(request, timetrackingHelper),
-    // A start's answer must find its timer record: nothing goes out before the records are read,
-    // and a booking whose start was not queued or not tied to it when the app stopped is mended.
-    startAfter: async () => {
-      await Promise.all([
-        timetrackingHelper.whenLoaded(),
-        sendQueue.whenLoaded(),
-        receivedQueue.whenLoaded(),
-      ]);
-      await recoverUnqueuedStart({
-        timers: timetrackingHelper,
-        sendQueue,
-        receivedQueue,
-        networkQueue,
-        userID: async () => {
-          await authHelper.getAPIUrlAsync();
-          return authHelper.getUserID();
-        },
-        logger,
-      });
-    },
-    // A start whose answer may have been lost is looked up before it is sent again.
-    findEarlierAnswer: findBookedStart,
-    sendAttempts: SendAttempts({ storage, logger, clock }),
-  });
-  const shiftsHelper = ShiftsHelper(networkQueue, authHelper, platform);
-  const drivenrouteHelper = DrivenrouteHelper(networkQueue, {
-    logger,
-    clock: platform.clock,
-    platformName: platform.name,
-  });
-  // For as long as the app runs, whichever screen is open.
-  WorklogIdRecorder(networkQueue, timetrackingHelper, logger);
-  FinishedTimerPruner(networkQueue, timetrackingHelper, { clock, logger });
-  // The timer records are the signed-in user's: held aside at logout, back only for that user.
-  authHelper.addLogoutListener((userID) => timetrackingHelper.signedOut(userID));
-  authHelper.addLoginListener(() => timetrackingHelper.signedIn(authHelper.getUserID()));
-  StatusAnnouncements({
-    connectivity: platform.connectivity,
-    networkQueue,
-    announcer: platform.announcer,
-    logger,
-  });
-  // The bar under the header of the main screens, and the confirmation after a stop, a report
-  // or a save: whether it went out or waits.
-  const sendState = SendState({ connectivity: platform.connectivity, networkQueue, logger });
-  const sendConfirmations = SendConfirmations({
-    networkQueue,
-    announcer: platform.announcer,
-    clock,
-    logger,
-    isHeldBack: () => sendStateText(sendState.getState()) !== undefined,
-  });
   const AppProvider = createAppProvider({ logger, display });
   const reportRenderFault = renderFaultReporter(logger, authHelper.cleanOfSecrets);
+  const navigationRef = createNavigationContainerRef<RootParamList>();
+
+  // The services behind the main part (the send queue, the stores) come with its code: made
+  // once, when a main screen, the sign-in or the background load first asks for them.
+  let loaded: { services: Services; Confirmations: ComponentType } | undefined;
+  let loading: Promise<Services> | undefined;
+  const loadedListeners = new Set<() => void>();
+  const onLoaded = (listener: () => void) => {
+    loadedListeners.add(listener);
+    return () => {
+      loadedListeners.delete(listener);
+    };
+  };
+
+  function makeServices({ composeServices, SendConfirmationToast }: MainPart): Services {
+    const services = composeServices({ platform, storage, authHelper, onSetAside });
+    // When the instance refuses this build, sending holds (the queue is kept) and the app goes
+    // back to its gate, which checks the version and tells the user; its login resumes sending.
+    services.networkQueue.subscribeBuildRefused(() => {
+      if (!navigationRef.isReady()) return;
+      logger.warn('The instance refused this build; going back to the version check');
+      navigationRef.reset({ index: 0, routes: [{ name: 'AuthLoading' }] });
+    });
+    function Confirmations() {
+      return <SendConfirmationToast confirmations={services.sendConfirmations} />;
+    }
+    loaded = { services, Confirmations };
+    loadedListeners.forEach((listener) => listener());
+    return services;
+  }
+
+  /** The services, made once the main part's code is there; a failed load is tried again. */
+  function loadServices(): Promise<Services> {
+    loading ??= import('./mainPart').then(makeServices, (error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  }
+
+  /** The screen `make` makes from the main part's code and the services. */
+  const mainScreen = <P extends object>(
+    make: (part: MainPart, services: Services) => ComponentType<P>,
+  ) =>
+    lazyComponent(() =>
+      Promise.all([import('./mainPart'), loadServices()]).then(([part, services]) =>
+        make(part, services),
+      ),
+    );
 
   const mainScreens = {
-    Shifts: lazyComponent(() =>
-      import('./mainPart').then(({ createShiftsScreen, VanishedPlanStop }) =>
+    Shifts: mainScreen(
+      (
+        { createShiftsScreen, VanishedPlanStop },
+        { networkQueue, timetrackingHelper, shiftsHelper },
+      ) =>
         createShiftsScreen({
           networkQueue,
           timetrackingHelper,
@@ -148,75 +131,86 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
             logger,
           }),
         }),
-      ),
     ),
-    Timetracking: lazyComponent(() =>
-      import('./mainPart').then(({ createTimetrackingScreen }) =>
-        createTimetrackingScreen({
-          networkQueue,
-          timetrackingHelper,
-          shiftsHelper,
-          storage,
-          connectivity: platform.connectivity,
-          appState: platform.appState,
-          urlOpener: platform.urlOpener,
-          alerts,
-          announcer: platform.announcer,
-          clock: platform.clock,
-          logger,
-          platformName: platform.name,
-          confirmations: sendConfirmations,
-        }),
-      ),
+    Timetracking: mainScreen(({ createTimetrackingScreen }, services) =>
+      createTimetrackingScreen({
+        networkQueue: services.networkQueue,
+        timetrackingHelper: services.timetrackingHelper,
+        shiftsHelper: services.shiftsHelper,
+        storage,
+        connectivity: platform.connectivity,
+        appState: platform.appState,
+        urlOpener: platform.urlOpener,
+        alerts,
+        announcer: platform.announcer,
+        clock,
+        logger,
+        platformName: platform.name,
+        confirmations: services.sendConfirmations,
+      }),
     ),
-    Routeknowledge: lazyComponent(() =>
-      import('./mainPart').then(({ createRouteknowledgeScreen }) =>
-        createRouteknowledgeScreen({
-          drivenrouteHelper,
-          connectivity: platform.connectivity,
-          alerts,
-          logger,
-        }),
-      ),
+    Routeknowledge: mainScreen(({ createRouteknowledgeScreen }, { drivenrouteHelper }) =>
+      createRouteknowledgeScreen({
+        drivenrouteHelper,
+        connectivity: platform.connectivity,
+        alerts,
+        logger,
+      }),
     ),
-    Drivenroute: lazyComponent(() =>
-      import('./mainPart').then(({ createDrivenrouteScreen }) =>
-        createDrivenrouteScreen({
-          drivenrouteHelper,
-          alerts,
-          logger,
-          confirmations: sendConfirmations,
-        }),
-      ),
+    Drivenroute: mainScreen(({ createDrivenrouteScreen }, services) =>
+      createDrivenrouteScreen({
+        drivenrouteHelper: services.drivenrouteHelper,
+        alerts,
+        logger,
+        confirmations: services.sendConfirmations,
+      }),
     ),
-    Protocol: lazyComponent(() =>
-      import('./mainPart').then(({ createProtocolScreen }) =>
-        createProtocolScreen({
-          networkQueue,
-          timetrackingHelper,
-          storage,
-          connectivity: platform.connectivity,
-          alerts,
-          clock: platform.clock,
-          logger,
-        }),
-      ),
+    Protocol: mainScreen(({ createProtocolScreen }, { networkQueue, timetrackingHelper }) =>
+      createProtocolScreen({
+        networkQueue,
+        timetrackingHelper,
+        storage,
+        connectivity: platform.connectivity,
+        alerts,
+        clock,
+        logger,
+      }),
     ),
-    Settings: lazyComponent(() =>
-      import('./mainPart').then(({ createSettingsScreen }) =>
-        createSettingsScreen({
-          networkQueue,
-          authHelper,
-          shiftsHelper,
-          drivenrouteHelper,
-          storage,
-          alerts,
-          logger,
-          clock: platform.clock,
-          switchTo,
-        }),
-      ),
+    Settings: mainScreen(({ createSettingsScreen }, services) =>
+      createSettingsScreen({
+        networkQueue: services.networkQueue,
+        authHelper,
+        shiftsHelper: services.shiftsHelper,
+        drivenrouteHelper: services.drivenrouteHelper,
+        storage,
+        alerts,
+        logger,
+        clock,
+        switchTo,
+      }),
     ),
+  };
+  // The send state bar is drawn on main screens only, which wait for the services; until they
+  // are there it reads as nothing to say.
+  const sendState: SelectableStore<SendStateReading> = {
+    getState: () => loaded?.services.sendState.getState() ?? QUIET_SEND_STATE,
+    subscribe(listener) {
+      if (loaded) return loaded.services.sendState.subscribe(listener);
+      let ended = false;
+      let end: (() => void) | undefined;
+      loadServices().then(
+        (services) => {
+          if (ended) return;
+          end = services.sendState.subscribe(listener);
+          listener();
+        },
+        (error: unknown) => logger.error('The send state could not be loaded: %o', error),
+      );
+      return () => {
+        ended = true;
+        end?.();
+      };
+    },
   };
   // Goes to a part of the switch; to the main part once its code is there, so that the drawer
   // and its first screen are drawn together, as one piece.
@@ -232,9 +226,8 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     AuthLoading: createAuthLoadingScreen({ authHelper, fetch, logger, alerts, switchTo }),
     SignIn: createSignInScreen({
       authHelper,
-      networkQueue,
-      shiftsHelper,
-      drivenrouteHelper,
+      // A reset asks the send queue what would be lost, a login asks for the shifts.
+      stores: loadServices,
       storage,
       credentials,
       fetch,
@@ -258,18 +251,19 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     beforeMainPart: preloadScreens,
   });
 
-  // When the instance refuses this build, sending holds (the queue is kept) and the app goes
-  // back to its gate, which checks the version and tells the user; its login resumes sending.
-  const navigationRef = createNavigationContainerRef<RootParamList>();
-  networkQueue.subscribeBuildRefused(() => {
-    if (!navigationRef.isReady()) return;
-    logger.warn('The instance refused this build; going back to the version check');
-    navigationRef.reset({ index: 0, routes: [{ name: 'AuthLoading' }] });
-  });
-
-  /** Loads the main part and its screens in the background, so that signing in waits for none. */
+  /**
+   * Loads the main part, its services and its screens in the background, so that signing in
+   * waits for none, and what waits in the send queue goes out on a start that stays on the
+   * sign-in screen too.
+   */
   function preloadMainPart(): void {
     void AppNavigation.preloadMainPart();
+  }
+
+  /** The confirmations, drawn once the services are there; drawing them loads nothing. */
+  function SendConfirmationsOnceLoaded() {
+    const current = useSyncExternalStore(onLoaded, () => loaded);
+    return current ? <current.Confirmations /> : null;
   }
 
   function Root() {
@@ -281,22 +275,15 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
       <AppBoundary report={reportRenderFault}>
         <AppProvider>
           <AppNavigation navigationRef={navigationRef} />
-          <SendConfirmationToast confirmations={sendConfirmations} />
+          <SendConfirmationsOnceLoaded />
         </AppProvider>
       </AppBoundary>
     );
   }
 
   return {
-    services: {
-      authHelper,
-      sendQueue,
-      receivedQueue,
-      timetrackingHelper,
-      networkQueue,
-      shiftsHelper,
-      drivenrouteHelper,
-    },
+    authHelper,
+    loadServices,
     screens,
     Root,
   };

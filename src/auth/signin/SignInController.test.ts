@@ -2,7 +2,7 @@ import { translate } from '../../core/texts/translate';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform';
 import { AuthHelper } from '../AuthHelper';
 import { LoginFailures } from './loginFailure';
-import { SignInController, type SignInAuth } from './SignInController';
+import { SignInController, type SignInAuth, type SignInStores } from './SignInController';
 
 const INCORRECT = 'Die angegebene Kombination aus Benutzername und Passwort war nicht korrekt.';
 const GENERIC = 'Es ist ein Fehler beim Login am Server aufgetreten.';
@@ -44,7 +44,13 @@ function fakeAuth(platform: FakePlatform) {
   return auth;
 }
 
-function setup({ waiting = 0 } = {}) {
+/** Lets the promises queued so far run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup({
+  waiting = 0,
+  stores,
+}: { waiting?: number; stores?: (made: SignInStores) => Promise<SignInStores> } = {}) {
   const platform = createFakePlatform();
   platform.fetch.respondWith(() => new Response(JSON.stringify({ required_version: 1 })));
   const auth = fakeAuth(platform);
@@ -65,11 +71,10 @@ function setup({ waiting = 0 } = {}) {
     clearAllData: jest.fn(async () => order.push('clearAllData')),
   };
   const routes = { clearData: jest.fn(async () => order.push('clearData')) };
+  const made = { networkQueue: queue, shiftsHelper: shifts, drivenrouteHelper: routes };
   const controller = SignInController({
     authHelper: auth,
-    networkQueue: queue,
-    shiftsHelper: shifts,
-    drivenrouteHelper: routes,
+    stores: () => (stores ? stores(made) : Promise.resolve(made)),
     storage: platform.storage,
     credentials: platform.credentials,
     fetch: platform.fetch,
@@ -153,6 +158,7 @@ describe('SignInController', () => {
     controller.setPassword('geheim ');
     const opened = jest.fn();
     await controller.login(opened);
+    await settle();
     expect(order).toEqual(['setCredentials demo geheim', 'login', 'updateShifts']);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(controller.getState().busy).toBe(true);
@@ -239,6 +245,7 @@ describe('SignInController', () => {
     const { controller, platform, order, queue } = setup({ waiting: 2 });
     platform.storage.data.set('instanceURL', 'https://instance.example/api');
     const cancelled = controller.reset();
+    await settle();
     expect(platform.alerts.shown[0]).toMatchObject({ title: 'ACHTUNG' });
     platform.alerts.press('Abbrechen');
     await cancelled;
@@ -247,10 +254,45 @@ describe('SignInController', () => {
     expect(platform.storage.data.get('instanceURL')).toBe('https://instance.example/api');
 
     const confirmed = controller.reset();
+    await settle();
     platform.alerts.press('Logout');
     await confirmed;
     expect(queue.length).toBe(0);
     expect(platform.storage.data.size).toBe(0);
+  });
+
+  it('a reset before the send queue is there waits for it, and warns of what waits in it', async () => {
+    let arrive: () => void = () => undefined;
+    const { controller, platform, order } = setup({
+      waiting: 1,
+      stores: (made) => new Promise((resolve) => (arrive = () => resolve(made))),
+    });
+    platform.storage.data.set('instanceURL', 'https://instance.example/api');
+    const resetting = controller.reset();
+    await settle();
+    expect(platform.alerts.shown).toEqual([]);
+    expect(order).toEqual([]);
+    arrive();
+    await settle();
+    expect(platform.alerts.shown[0]).toMatchObject({ title: 'ACHTUNG' });
+    platform.alerts.press('Abbrechen');
+    await resetting;
+    expect(platform.storage.data.get('instanceURL')).toBe('https://instance.example/api');
+  });
+
+  it('resets nothing when the send queue cannot be loaded, and says why in the log', async () => {
+    const { controller, platform, order } = setup({
+      stores: () => Promise.reject(new Error('chunk not loaded')),
+    });
+    platform.storage.data.set('instanceURL', 'https://instance.example/api');
+    platform.credentials.data.set('password', 'geheim');
+    await controller.reset();
+    expect(order).toEqual([]);
+    expect(platform.storage.data.get('instanceURL')).toBe('https://instance.example/api');
+    expect(platform.credentials.data.get('password')).toBe('geheim');
+    expect(platform.logger.messages()).toContainEqual(
+      expect.stringContaining('could not load the send queue; nothing was reset'),
+    );
   });
 
   describe('with the AuthHelper', () => {
@@ -267,11 +309,13 @@ describe('SignInController', () => {
       platform.fetch.respondWith(answer);
       const controller = SignInController({
         authHelper,
-        networkQueue: {
-          getWaitingChanges: () => ({ count: 0 }),
-          clearSendQueue: async () => undefined,
-          clearReceivedQueue: async () => undefined,
-        },
+        stores: async () => ({
+          networkQueue: {
+            getWaitingChanges: () => ({ count: 0 }),
+            clearSendQueue: async () => undefined,
+            clearReceivedQueue: async () => undefined,
+          },
+        }),
         storage: platform.storage,
         credentials: platform.credentials,
         fetch: platform.fetch,

@@ -58,11 +58,17 @@ export interface SignInRoutes {
   clearData(): Promise<unknown> | void;
 }
 
-export interface SignInDeps {
-  authHelper: SignInAuth;
+/** The send queue and the stores, which come a moment after the sign-in screen is drawn. */
+export interface SignInStores {
   networkQueue: SignInQueue;
   shiftsHelper?: SignInShifts;
   drivenrouteHelper?: SignInRoutes;
+}
+
+export interface SignInDeps {
+  authHelper: SignInAuth;
+  /** The stores; asked for only when a login or a reset needs them. */
+  stores: () => Promise<SignInStores>;
   storage: KeyValueStorage;
   credentials: CredentialStorage;
   fetch: HttpFetch;
@@ -73,7 +79,7 @@ export interface SignInDeps {
 const isEmpty = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
 export function SignInController(deps: SignInDeps) {
-  const { authHelper, networkQueue, storage, credentials, alerts, logger } = deps;
+  const { authHelper, storage, credentials, alerts, logger } = deps;
   const store = StateStore<SignInState>({
     instanceID: '',
     instanceURL: '',
@@ -187,19 +193,26 @@ export function SignInController(deps: SignInDeps) {
         : () => store.setState({ busy: false });
       showMessage(failure.text, followUp);
     });
-    deps.shiftsHelper?.updateShifts();
+    deps.stores().then(
+      ({ shiftsHelper }) => shiftsHelper?.updateShifts(),
+      (error: unknown) => logger.error('SignInScreen could not ask for the shifts: %o', error),
+    );
   }
 
   /** Forgets everything: stored data, shifts, identity, routes, the form, both queues. */
-  async function signOut(): Promise<void> {
+  async function signOut({
+    networkQueue,
+    shiftsHelper,
+    drivenrouteHelper,
+  }: SignInStores): Promise<void> {
     try {
       await storage.clear();
     } catch (error) {
       logger.error('SignInScreen could not clear the storage: %o', error);
     }
-    await deps.shiftsHelper?.clearAllData();
+    await shiftsHelper?.clearAllData();
     await authHelper.clearAuth();
-    await deps.drivenrouteHelper?.clearData();
+    await drivenrouteHelper?.clearData();
     store.setState({
       username: '',
       password: '',
@@ -212,9 +225,21 @@ export function SignInController(deps: SignInDeps) {
     await networkQueue.clearReceivedQueue();
   }
 
-  /** Resolves when the reset ran, or was cancelled at the warning. */
-  function reset(): Promise<void> {
-    return signOutAfterWarning(networkQueue.getWaitingChanges().count, alerts, signOut);
+  /**
+   * Resolves when the reset ran, or was cancelled at the warning. Without the send queue it
+   * cannot say what would be lost: then nothing is reset (a press again tries again).
+   */
+  async function reset(): Promise<void> {
+    let stores: SignInStores;
+    try {
+      stores = await deps.stores();
+    } catch (error) {
+      logger.error('SignInScreen could not load the send queue; nothing was reset: %o', error);
+      return;
+    }
+    await signOutAfterWarning(stores.networkQueue.getWaitingChanges().count, alerts, () =>
+      signOut(stores),
+    );
   }
 
   return {

@@ -23,11 +23,13 @@ function setup(stored: Record<string, string> = {}, requiredVersion = 1, passwor
       login: jest.fn(async () => undefined),
       clearAuth: jest.fn(async () => undefined),
     },
-    networkQueue: {
-      getWaitingChanges: () => ({ count: 0 }),
-      clearSendQueue: async () => undefined,
-      clearReceivedQueue: async () => undefined,
-    },
+    stores: async () => ({
+      networkQueue: {
+        getWaitingChanges: () => ({ count: 0 }),
+        clearSendQueue: async () => undefined,
+        clearReceivedQueue: async () => undefined,
+      },
+    }),
     ...platform,
     switchTo: replaceNavigation,
   };

@@ -38,7 +38,7 @@ const apps: Array<() => void> = [];
 afterEach(() => apps.splice(0).forEach((stop) => stop()));
 
 /** The next run over what the stopped one left; the instance books with worklog ID 77. */
-function nextRun(stored: Record<string, unknown>, booked: unknown[] = []) {
+async function nextRun(stored: Record<string, unknown>, booked: unknown[] = []) {
   const platform = createFakePlatform();
   platform.storage.data.set('instanceURL', INSTANCE);
   platform.storage.data.set('userID', '42');
@@ -61,12 +61,13 @@ function nextRun(stored: Record<string, unknown>, booked: unknown[] = []) {
     return reply([]);
   });
   const app = composeApp(platform, settings);
+  const services = await app.loadServices();
   apps.push(() => {
-    app.services.networkQueue.dispose();
+    services.networkQueue.dispose();
     platform.appState.set('background');
   });
   const calls = () => platform.fetch.calls.map((call) => call.url.replace(INSTANCE, ''));
-  const record = () => app.services.timetrackingHelper.getActiveTimer();
+  const record = () => services.timetrackingHelper.getActiveTimer();
   return { platform, app, posts, calls, record };
 }
 
@@ -79,7 +80,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('a booking whose start the stopped run had not tied to it', () => {
   it('no start was queued: it is queued, looked up first, and the record learns its worklog', async () => {
-    const run = nextRun({ TimetrackingHelperData: [running] });
+    const run = await nextRun({ TimetrackingHelperData: [running] });
     await until(() => run.record()?.worklog_id === 77);
     expect(run.posts).toEqual([
       expect.objectContaining({
@@ -98,13 +99,13 @@ describe('a booking whose start the stopped run had not tied to it', () => {
 
   it('no start was queued, but the instance has it: it is taken from the list, not sent', async () => {
     const booked = { ...JSON.parse(start.config.body), worklog_id: 55 };
-    const run = nextRun({ TimetrackingHelperData: [running] }, [booked]);
+    const run = await nextRun({ TimetrackingHelperData: [running] }, [booked]);
     await until(() => run.record()?.worklog_id === 55);
     expect(run.posts).toEqual([]);
   });
 
   it('the start waits in the send queue: the record takes its item, nothing is queued twice', async () => {
-    const run = nextRun({
+    const run = await nextRun({
       TimetrackingHelperData: [running],
       NetworkQueueSend: { 'q-start': start },
     });
@@ -114,7 +115,7 @@ describe('a booking whose start the stopped run had not tied to it', () => {
   });
 
   it('the start was answered: the record takes the answer’s worklog', async () => {
-    const run = nextRun({
+    const run = await nextRun({
       TimetrackingHelperData: [running],
       NetworkQueueReceived: {
         r1: {
