@@ -73,6 +73,11 @@ export function bookingHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 export function createRequestLog(now: () => Date, log: (line: string) => void) {
+  /**
+   * The request records, oldest first; only the last `MAX_REQUEST_RECORDS` count. The older ones
+   * are dropped in one go once as many again have come, not one by one: dropping the first
+   * entry moves every other, which made each request cost in proportion to the bound.
+   */
   const requests: RequestRecord[] = [];
   const bookings: Booking[] = [];
   /** Idempotency keys seen, by company, oldest first; a key forgotten counts as new again. */
@@ -104,7 +109,10 @@ export function createRequestLog(now: () => Date, log: (line: string) => void) {
         entry.firstSend = true;
       }
     }
-    appendBounded(requests, entry);
+    requests.push(entry);
+    if (requests.length >= 2 * MAX_REQUEST_RECORDS) {
+      requests.splice(0, requests.length - MAX_REQUEST_RECORDS);
+    }
     return entry;
   }
 
@@ -121,7 +129,7 @@ export function createRequestLog(now: () => Date, log: (line: string) => void) {
     addBooking(booking: Booking): void {
       bookings.push(booking);
     },
-    requests: () => structuredClone(requests),
+    requests: () => structuredClone(requests.slice(-MAX_REQUEST_RECORDS)),
     bookings: (companyId?: string) =>
       structuredClone(
         companyId === undefined

@@ -51,6 +51,9 @@ const KEPT_HEADERS = ['content-type', 'retry-after'] as const;
 
 class BodyTooLarge extends Error {}
 
+/** Made at the first streamed body: not every platform that loads this file has a TextDecoder. */
+let utf8: TextDecoder | undefined;
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -101,9 +104,8 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     return text;
   }
   const reader = stream.getReader();
-  const decoder = new TextDecoder();
+  const chunks: Uint8Array[] = [];
   let size = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -112,9 +114,19 @@ async function readCapped(response: Response, limit: number): Promise<string> {
       void reader.cancel().catch(() => {});
       throw new BodyTooLarge();
     }
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  // Decoded once, whole: one decoder serves every exchange (a decode without `stream` keeps no
+  // state), where a decoder of its own cost each reply more than its body.
+  utf8 ??= new TextDecoder();
+  if (chunks.length === 1) return utf8.decode(chunks[0]);
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return utf8.decode(bytes);
 }
 
 export async function instanceExchange(

@@ -48,6 +48,38 @@ function stalled(): Response {
   return new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } });
 }
 
+// Before the stalled bodies below: a stream left unread by a test there can hold up the streams of
+// the tests after it in this environment.
+describe('bodies that come in pieces', () => {
+  it.each([
+    ['in one piece', [0]],
+    ['in pieces that split "ü" and "ß" between them', [11, 15, 17]],
+  ])('a body streamed %s is delivered whole', async (_, cuts) => {
+    const { platform, queue, successes } = start();
+    const bytes = new TextEncoder().encode('{"comment":"Grüße","id":7}');
+    const pieces = [...cuts, bytes.length].map((end, n, ends) =>
+      bytes.slice(ends[n - 1] ?? 0, end),
+    );
+    platform.fetch.respondWith(
+      () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              pieces
+                .filter((piece) => piece.length > 0)
+                .forEach((piece) => controller.enqueue(piece));
+              controller.close();
+            },
+          }),
+          { status: 200, headers: { 'content-type': 'application/json' } },
+        ),
+    );
+    queue.addToSendQueue(worklog(1));
+    await queue.whenIdle();
+    expect(successes.map((s) => s.parsed)).toEqual([{ comment: 'Grüße', id: 7 }]);
+  });
+});
+
 describe('replies that are not the instance’s answer', () => {
   // name, the first reply, whether the error handlers get the reply itself (else the no-response text)
   const cases: Array<[string, () => Response | Promise<Response>, boolean]> = [

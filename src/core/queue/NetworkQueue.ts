@@ -238,7 +238,7 @@ export function NetworkQueue(
       addLoginListener: (listener) => auth.addLoginListener(listener),
     },
     ready,
-    apiBase,
+    apiBase: () => auth.getAPIUrl() || apiBase(),
     exchange,
     renewLogin,
     notifySendQueue,

@@ -5,12 +5,15 @@ import type { Logger } from '../../platform/Platform';
 import type { persistentQueue } from '../storage/persistentQueue';
 
 /**
- * While a backlog drains, answered items are taken out of the send queue in one write per batch:
- * at least this many, or an eighth of what still waits, so that the whole-queue writes cost a
- * constant per item however long the backlog is.
+ * While a backlog drains, answered items are taken out of the send queue in one write per batch
+ * of at least this many, or of the square root of twice what still waits. Both queues are
+ * written whole: a batch of b saves a send-queue write (of all that waits, n) per b answers, but
+ * the b answers stay in the received queue until that write has landed, and each answer's own
+ * write of the received queue carries them. About n/b + b/2 item texts per answer are written,
+ * least when b is the root of 2n: a backlog of 1,000 writes some 45 a request, not the 70 of a
+ * batch of an eighth (which costs in proportion to the backlog, where this grows with its root).
  */
 export const MIN_REMOVAL_BATCH = 32;
-const REMOVAL_BATCH_SHARE = 8;
 
 export function AnsweredItems(
   sendQueue: persistentQueue,
@@ -89,7 +92,7 @@ export function AnsweredItems(
     /** Enough answered items for one batch. */
     removalDue(): boolean {
       const waiting = sendQueue.getQueueLength() - answered.size;
-      return answered.size >= Math.max(MIN_REMOVAL_BATCH, waiting / REMOVAL_BATCH_SHARE);
+      return answered.size >= Math.max(MIN_REMOVAL_BATCH, Math.sqrt(2 * waiting));
     },
     scheduleRemoval,
     /** The removal under way, if one is. */

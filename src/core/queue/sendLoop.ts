@@ -33,8 +33,8 @@ export interface SendLoopDeps {
   wakeSources: Omit<WakeSourcesDeps, 'logger'>;
   /** Settles when the stores that record answers have loaded: nothing is sent before. */
   ready?: Promise<unknown>;
-  /** The instance address; '' while unknown. */
-  apiBase(): Promise<string>;
+  /** The instance address; '' while unknown. Given at once when it is known. */
+  apiBase(): string | Promise<string>;
   /** One timed exchange; `signal` ends it early. */
   exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<ExchangeOutcome>;
   renewLogin(): Promise<boolean>;
@@ -193,12 +193,12 @@ export function SendLoop(deps: SendLoopDeps) {
     logger,
   });
 
+  // One signal for every exchange of the loop: `dispose` ends the one in flight (there is at
+  // most one) and any that would start after it.
+  const stopping = new AbortController();
+
   function exchange(url: string, init: RequestInit): Promise<ExchangeOutcome> {
-    const controller = new AbortController();
-    loop.inFlightAbort = controller;
-    return deps.exchange(url, init, controller.signal).finally(() => {
-      if (loop.inFlightAbort === controller) loop.inFlightAbort = undefined;
-    });
+    return deps.exchange(url, init, stopping.signal);
   }
 
   /** Starts the loop unless it runs, waits for a retry or the device is offline. */
@@ -424,7 +424,8 @@ export function SendLoop(deps: SendLoopDeps) {
       return 'next';
     }
 
-    const base = await apiBase();
+    const known = apiBase();
+    const base = typeof known === 'string' ? known : await known;
     if (loop.disposed) return 'rest';
     if (!base) {
       const delay = retries.schedule();
@@ -436,7 +437,10 @@ export function SendLoop(deps: SendLoopDeps) {
 
     if (generation !== loop.clearGeneration) return 'next'; // cleared while the address was read
 
-    const earlier = await lookUpEarlierAnswer(id, { ...request, sentID: id }, base);
+    const earlier =
+      deps.findEarlierAnswer && loop.uncertain.has(id)
+        ? await lookUpEarlierAnswer(id, { ...request, sentID: id }, base)
+        : 'send';
     if (loop.disposed) return 'rest';
     if (generation !== loop.clearGeneration) return 'next';
     if (earlier === 'next' || earlier === 'rest') return earlier;
@@ -469,7 +473,9 @@ export function SendLoop(deps: SendLoopDeps) {
     loop.wokenDuringFlight = false;
     let outcome: ExchangeOutcome;
     try {
-      const sent = completedAtSendTime({ ...request, sentID: id }, deps);
+      const sent = deps.completeAtSendTime
+        ? completedAtSendTime({ ...request, sentID: id }, deps)
+        : request;
       outcome = await exchange(base + request.url, initFor(sent, auth.getAuthToken(), id));
     } finally {
       loop.inFlightID = undefined;
@@ -658,7 +664,7 @@ export function SendLoop(deps: SendLoopDeps) {
       answered.dispose();
       retries.reset();
       readRetries.reset();
-      loop.inFlightAbort?.abort();
+      stopping.abort();
       wakeSources.dispose();
       loop.restWaiters.splice(0).forEach((resolve) => resolve());
     },

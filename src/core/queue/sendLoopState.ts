@@ -15,7 +15,6 @@ export function SendLoopState() {
     /** A wake that came while a request was in flight: a failure of it is retried at once. */
     wokenDuringFlight: false,
     inFlightID: undefined as string | undefined,
-    inFlightAbort: undefined as AbortController | undefined,
     /** Items whose transient failure has been reported; later retries are not reported again. */
     reported: new Set<string>(),
     /** Reads that failed and wait aside until the reads' backoff is over or the loop is woken. */

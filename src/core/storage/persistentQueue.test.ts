@@ -122,6 +122,35 @@ describe('persistentQueue items', () => {
     expect(storedValue(storage)).toEqual({ [id]: { id, ...request(1) } });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a request', { ...request(1), queuedAt: 1_700_000_000_000 }],
+    ['an own `id`', { ...request(2), id: 'own' }],
+    ['index keys, which objects put first', { url: '/a', 12: 'twelve', 0: 'zero' }],
+    ['index keys below the top level', { config: { 3: 'c', b: 'b' }, url: '/b' }],
+    ['no fields', {}],
+    ['a date and texts JSON escapes', { at: new Date(0), text: 'Grüße "a\\b"\n\u0001 \ud800' }],
+  ])(
+    'stores and copies an item as JSON.stringify and a JSON round trip give it: %s',
+    async (_, record) => {
+      const { storage, queue } = setup();
+      const first = queue.addItem(request(0));
+      const id = queue.addItem(record as unknown as Request);
+      const item = JSON.parse(JSON.stringify({ id, ...record })) as Record<string, unknown>;
+
+      await queue.whenIdle();
+      expect(storage.data.get(KEY)).toBe(
+        JSON.stringify({ [first]: { id: first, ...request(0) }, [id]: { id, ...record } }),
+      );
+      const copies = [queue.getItem(id), queue.getAllItems()[1], queue.readItem(id, (it) => it)];
+      for (const copy of copies) {
+        expect(copy).toEqual(item);
+        expect(Object.keys(copy!)).toEqual(Object.keys(item));
+      }
+      queue.removeItem(first);
+      expect(Object.keys(queue.getNextItem()!)).toEqual(Object.keys(item));
+    },
+  );
+
   it('answers unknown IDs with an empty record and true, and writes for the changes', async () => {
     const { storage, queue } = setup();
     await queue.whenIdle();

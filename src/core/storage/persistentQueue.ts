@@ -88,6 +88,25 @@ function copyOf<V>(value: V): V {
   return JSON.parse(JSON.stringify(value)) as V;
 }
 
+/** What comes before an item's text in the stored object: `"id":`. */
+function memberPrefix(id: string): string {
+  return `${JSON.stringify(id)}:`;
+}
+
+/** Keys that objects put before all others (array indices), whatever order they were added in. */
+const INDEX_KEY = /^\d+$/;
+
+/**
+ * The JSON text of `{ id, ...copy }`, made from `json` (the text `copy` was parsed from) without
+ * serializing it again; undefined when that text would differ from what JSON.stringify gives:
+ * `copy` brings its own `id` or an index key, which go elsewhere than after the ID.
+ */
+function itemText(id: string, copy: Record<string, unknown>, json: string): string | undefined {
+  for (const name of Object.keys(copy)) if (name === 'id' || INDEX_KEY.test(name)) return undefined;
+  const fields = json.slice(1, -1);
+  return `{"id":${JSON.stringify(id)}${fields === '' ? '' : ','}${fields}}`;
+}
+
 /**
  * What a stored text holds: its items in stored order (members that are not records are left
  * out and handed to `onDropped`), nothing, or a value the queue cannot use.
@@ -138,16 +157,18 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   const asideKey = unreadableKey(key);
   const label = `persistentQueue(${key})`;
 
-  // The content in queue order, and the JSON text of each member ("id":item) once it has been
-  // written: items never change once they are in the queue, so a write joins the texts of the
-  // members instead of serializing every item again (the text is the one JSON.stringify gives
-  // for the whole object). A text is dropped with its item.
+  // The content in queue order, and the JSON text of each member ("id":item) from when it was
+  // added (or first written): items never change once they are in the queue, so a write joins
+  // the texts of the members instead of serializing every item again, and a copy is parsed from
+  // its text (the text is the one JSON.stringify gives for the whole object). A text is dropped
+  // with its item.
   let content = new Map<string, Item>();
   let texts = new Map<string, string>();
 
-  function put(id: string, item: Item): void {
+  function put(id: string, item: Item, text?: string): void {
     content.set(id, item);
-    texts.delete(id);
+    if (text === undefined) texts.delete(id);
+    else texts.set(id, text);
   }
 
   function drop(id: string): void {
@@ -166,6 +187,14 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
       members.push(text);
     }
     return `{${members.join(',')}}`;
+  }
+
+  /** A copy of the queue's item `id`: read from its text when it has one, which is cheaper. */
+  function copyOfItem(id: string, item: Item): Item {
+    const text = texts.get(id);
+    return text === undefined
+      ? copyOf(item)
+      : (JSON.parse(text.slice(memberPrefix(id).length)) as Item);
   }
 
   /** The stored value has been read: the content in memory is complete. */
@@ -324,8 +353,11 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     /** Files a copy of `record` at the end of the queue and returns its new item ID. */
     addItem(record: T): string {
       let copy: unknown;
+      let json: string;
       try {
-        copy = copyOf(record);
+        // One serialization gives both the copy and, mostly, the text the next write joins in.
+        json = JSON.stringify(record);
+        copy = JSON.parse(json);
       } catch (error) {
         logger.error(`${label}.addItem: the record cannot be stored as JSON.`, error);
         throw error;
@@ -335,7 +367,8 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
         throw new TypeError(`${label}.addItem: only records can be queued`);
       }
       const id = makeItemID(random);
-      put(id, { id, ...copy } as Item);
+      const text = itemText(id, copy, json);
+      put(id, { id, ...copy } as Item, text === undefined ? undefined : memberPrefix(id) + text);
       changed('addItem');
       return id;
     },
@@ -343,7 +376,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     /** A copy of the item, or an empty record when there is none. */
     getItem(id: string): Item | EmptyRecord {
       const item = content.get(id);
-      return item ? copyOf(item) : {};
+      return item ? copyOfItem(id, item) : {};
     },
 
     /**
@@ -402,13 +435,13 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
     /** A copy of the first item, or nothing when the queue is empty. */
     getNextItem(): Item | undefined {
-      const first = content.values().next();
-      return first.done ? undefined : copyOf(first.value);
+      const first = content.entries().next();
+      return first.done ? undefined : copyOfItem(...first.value);
     },
 
     /** Copies of all items in queue order. */
     getAllItems(): Item[] {
-      return Array.from(content.values(), copyOf);
+      return Array.from(content, ([id, item]) => copyOfItem(id, item));
     },
 
     getQueueLength(): number {
