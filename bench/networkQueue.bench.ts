@@ -76,6 +76,9 @@ interface Setup {
 }
 
 /** The result of a round: its time and what was wrong with what it did (nothing when right). */
+/** How long a round may go without an answer before it fails. */
+const STALL_MS = 30_000;
+
 interface Round {
   ms: number;
   booked: string | undefined;
@@ -169,12 +172,26 @@ async function throughQueue(setup: Setup, first: number, count: number): Promise
   });
   let answered = 0;
   let failed = 0;
+  let lastAnswerAt = performance.now();
   const done = new Promise<void>((resolve) => {
     queue.addEventListener((id) => {
       queue.removeItemFromReceivedQueue(id);
       answered += 1;
+      lastAnswerAt = performance.now();
       if (answered === count) resolve();
     }, 'onRequestSuccessful');
+  });
+  // A request the queue lost never answers: the round fails once the answers stop coming.
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    watch = setInterval(() => {
+      if (performance.now() - lastAnswerAt < STALL_MS) return;
+      reject(
+        new Error(
+          `queue: ${answered} of ${count} answers reached the listener, then none for ${STALL_MS / 1000} s`,
+        ),
+      );
+    }, 1000);
   });
   queue.addEventListener(() => {
     failed += 1;
@@ -183,7 +200,14 @@ async function throughQueue(setup: Setup, first: number, count: number): Promise
   // Queued in one go (one write), then drained: both are timed.
   const started = performance.now();
   for (let seq = first; seq < first + count; seq += 1) queue.addToSendQueue(demo.request(seq));
-  await done;
+  try {
+    await Promise.race([done, stalled]);
+  } catch (error) {
+    queue.dispose();
+    throw error;
+  } finally {
+    clearInterval(watch);
+  }
   const ms = performance.now() - started;
   await queue.whenIdle();
   queue.dispose();
