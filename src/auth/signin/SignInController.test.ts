@@ -87,9 +87,22 @@ function setup({
 describe('SignInController', () => {
   it('shows the company-ID phase on a first start', async () => {
     const { controller, platform } = setup();
+    // Neither phase until the stored data is read.
+    expect(controller.getState().storedDataRead).toBe(false);
     await controller.start();
-    expect(controller.getState().instanceURL).toBeUndefined();
+    expect(controller.getState()).toMatchObject({ instanceURL: undefined, storedDataRead: true });
     expect(platform.fetch.calls).toHaveLength(0);
+  });
+
+  it('shows the company-ID phase when the stored data cannot be read', async () => {
+    const { controller, platform } = setup();
+    platform.storage.data.set('instanceURL', 'https://instance.example/api');
+    platform.storage.multiGet = () => Promise.reject(new Error('storage gone'));
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ instanceURL: undefined, storedDataRead: true });
+    expect(platform.logger.messages()).toEqual([
+      'SignInScreen could not read the stored sign-in data: %o',
+    ]);
   });
 
   it('shows the login phase with the stored values and checks the version', async () => {

@@ -24,6 +24,8 @@ export interface SignInState {
   appVersionUnsupported: boolean;
   busy: boolean;
   keyboardVisible: boolean;
+  /** What an earlier visit stored has been read (`start`); until then neither phase is shown. */
+  storedDataRead: boolean;
 }
 
 export interface SignInAuth {
@@ -89,6 +91,7 @@ export function SignInController(deps: SignInDeps) {
     appVersionUnsupported: false,
     busy: false,
     keyboardVisible: false,
+    storedDataRead: false,
   });
 
   function showMessage(message: string, followUp?: () => void): void {
@@ -122,10 +125,11 @@ export function SignInController(deps: SignInDeps) {
         instanceID: stored.instanceID,
         instanceURL: stored.instanceURL,
         instanceName: stored.instanceName,
+        storedDataRead: true,
       });
     } catch (error) {
       logger.error('SignInScreen could not read the stored sign-in data: %o', error);
-      store.setState({ instanceURL: undefined });
+      store.setState({ instanceURL: undefined, storedDataRead: true });
       return;
     }
     const { instanceURL } = store.getState();

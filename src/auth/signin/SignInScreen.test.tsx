@@ -1,6 +1,6 @@
 import { replaceNavigation } from '../../shell/navigation/replaceNavigation';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ImageBackground, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { createFakePlatform } from '../../platform/fake/createFakePlatform';
 import type { SignInScreenDeps } from './SignInScreen';
@@ -53,6 +53,21 @@ describe('SignInScreen', () => {
     expect(disabled('connect-button')).toBe(false);
   });
 
+  it.each([
+    ['nothing stored', {}, 'instance-id', 'username'],
+    ['a stored instance', { instanceURL: 'https://i.example/api' }, 'username', 'instance-id'],
+  ])(
+    'with %s, draws no fields until the stored data is read',
+    async (_case, stored, shown, other) => {
+      setup(stored);
+      // The first drawing, before the read: neither phase.
+      expect(screen.queryByTestId('instance-id')).toBeNull();
+      expect(screen.queryByTestId('username')).toBeNull();
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+      expect(screen.queryByTestId(other)).toBeNull();
+    },
+  );
+
   it('shows the login phase for a stored instance, with its name', async () => {
     setup({ instanceURL: 'https://i.example/api', instanceName: 'Demo', username: 'demo' });
     expect(await screen.findByText('Demo')).toBeTruthy();
@@ -85,14 +100,8 @@ describe('the return key of the sign-in form', () => {
     fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing', {
       nativeEvent: { text: '' },
     });
-  /** The field, once the form is drawn and its background picture followed a frame later. */
-  async function formField(placeholder: string) {
-    const field = await screen.findByPlaceholderText(placeholder);
-    await waitFor(() =>
-      expect(screen.UNSAFE_getByType(ImageBackground).props.source).toBeDefined(),
-    );
-    return field;
-  }
+  /** The field, once the form is drawn. */
+  const formField = (placeholder: string) => screen.findByPlaceholderText(placeholder);
   /** The test IDs of the fields focused by the code, in order. */
   const focusedFields = () =>
     (TextInput.prototype.focus as jest.Mock).mock.contexts.map(

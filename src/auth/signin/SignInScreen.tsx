@@ -19,7 +19,6 @@ import { useStyles } from '../../ui/palette/PaletteContext';
 import { StyledButton } from '../../ui/controls/StyledButton';
 import { MIN_TOUCH_GAP } from '../../ui/touchArea';
 import { StyledTextInput } from '../../ui/controls/StyledTextInput';
-import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { SignInController, type SignInDeps } from './SignInController';
 import { signinBackgroundShown, signinBackgroundSource } from './signinBackground';
 
@@ -38,9 +37,8 @@ export function createSignInScreen(deps: SignInScreenDeps) {
     const state = useSyncExternalStore(controller.subscribe, controller.getState);
     const { width } = useWindowDimensions();
     const passwordField = useRef<TextInput>(null);
-    // The form shows first, on the primary colour; the picture behind it (a large image to
-    // decode) the frame after.
-    const backdrop = useAfterFirstPaint();
+    // The picture behind the form is drawn with it; until it is decoded the form shows on the
+    // primary colour.
     const [background] = useState(signinBackgroundSource);
 
     useEffect(() => {
@@ -74,7 +72,7 @@ export function createSignInScreen(deps: SignInScreenDeps) {
     return (
       <View style={styles.screen}>
         <ImageBackground
-          source={backdrop ? background : undefined}
+          source={background}
           onLoad={signinBackgroundShown}
           resizeMode="cover"
           style={styles.background}
@@ -87,7 +85,8 @@ export function createSignInScreen(deps: SignInScreenDeps) {
               state.keyboardVisible ? styles.columnTop : styles.columnCentred,
             ]}
           >
-            {companyPhase ? (
+            {/* The form shows its phase once it knows what an earlier visit stored. */}
+            {!state.storedDataRead ? null : companyPhase ? (
               <>
                 <StyledTextInput
                   testID="instance-id"

@@ -1,12 +1,13 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '../../ui/palette/Palette';
 import { usePalette, useStyles } from '../../ui/palette/PaletteContext';
 import type { SwitchToPart } from '../../ui/navigationTypes';
 import { replaceNavigation } from '../navigation/replaceNavigation';
+import { drawNow } from './drawNow';
 import { runAuthGate, type AuthGateDeps } from './runAuthGate';
 
 export interface AuthLoadingScreenDeps extends AuthGateDeps {
@@ -23,16 +24,24 @@ export function createAuthLoadingScreen({
     const styles = useStyles(makeStyles);
     const palette = usePalette();
     const started = useRef(false);
-    // The gate starts deciding as soon as it is in place, not after its first paint: on a device
-    // that stores nothing the decision is there at once, and the sign-in screen follows a frame
-    // sooner.
+    const [, noteDecided] = useState(false);
+    // The gate starts deciding as soon as it is in place, not after its first paint. A decision
+    // is drawn at once: the gate notes it in its own state, which has React draw the part it goes
+    // to (and run first what effects of the gate's own drawing are still due: the navigator's
+    // subscription to its state) before the browser paints. On a device that stores nothing the
+    // decision is there before the gate's first paint, so the gate itself is never painted.
     useLayoutEffect(() => {
       // The gate decides once per start.
       if (started.current) return;
       started.current = true;
-      runAuthGate(deps, (part) => switchTo(navigation, part)).catch((error: unknown) => {
+      const goTo = (part: 'Auth' | 'App') =>
+        drawNow(() => {
+          switchTo(navigation, part);
+          noteDecided(true);
+        });
+      runAuthGate(deps, goTo).catch((error: unknown) => {
         deps.logger.error('AuthLoadingScreen could not decide where to go: %o', error);
-        switchTo(navigation, 'Auth');
+        goTo('Auth');
       });
     }, [navigation]);
 
