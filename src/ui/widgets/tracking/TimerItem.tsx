@@ -32,6 +32,13 @@ const MONOSPACE = Platform.OS === 'ios' ? 'Menlo' : 'monospace';
  */
 const CONTAINED = Platform.OS === 'web';
 
+/**
+ * The value's own box in the browser: as wide as ten characters of its monospaced font (a time
+ * of up to 9999 hours) and one line high, laid out and painted on its own, so that a new text
+ * lays out that box only.
+ */
+const CONTAINED_VALUE = { width: '10ch', height: 20, lineHeight: 20, contain: 'strict' } as object;
+
 /** A row with a title and a time value, which a spinning refresh glyph replaces while refreshed. */
 export function TimerItem({
   title = 'Timer Item Default Title',
@@ -99,6 +106,10 @@ function makeStyles(palette: Palette) {
       justifyContent: 'center',
       ...({ contain: 'strict' } as object),
     },
-    value: { textAlign: 'right', fontFamily: MONOSPACE },
+    value: {
+      textAlign: 'right',
+      fontFamily: MONOSPACE,
+      ...(CONTAINED ? CONTAINED_VALUE : {}),
+    },
   });
 }
