@@ -16,8 +16,8 @@
 // shown after twelve hours is the time that passed.
 //
 // Then, with the clock running at its real pace again, the main-thread cost of one tick of the
-// seconds ticker with the CPU slowed four times (CDP CPU throttling), from a trace: every task the
-// page's main thread ran over the ticks of a window, less what it ran over a window as long while
+// seconds ticker with the CPU slowed four times (CDP CPU throttling), from a trace (of what costs
+// the page, not the tracing: see TRACE_CATEGORIES): every task the page's main thread ran over the ticks of a window, less what it ran over a window as long while
 // no booking ticks, shared out over the ticks. At most TICK_GOAL_MS. The benchmark presses by
 // touch, as the phone's user does (`press`): no mouse pointer rests over the page, which would
 // have the browser hit-test it for hovering after every change of the layout.
@@ -294,18 +294,24 @@ const KINDS = new Set([
   'UpdateLayoutTree',
   'PrePaint',
   'Paint',
-  'Layerize',
-  'Commit',
   'HitTest',
   'MinorGC',
   'MajorGC',
 ]);
 
+/**
+ * The trace's categories: the top-level tasks, and the timeline's events (the tick marks, the
+ * kinds of work). Not the timeline's detail (`disabled-by-default-devtools.timeline`): with it,
+ * Chromium counts the document's nodes and style rules after every frame (its `DOMStats`), a cost
+ * of the tracing, which grows with the page, that a page nobody traces never pays.
+ */
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
+/** A top-level task of a thread, in the `toplevel` category. */
+const TASK = 'ThreadControllerImpl::RunTask';
+
 async function traceMainThread(page: Page, windowMs: number): Promise<MainThread> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await new Promise((resolve) => setTimeout(resolve, windowMs));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
@@ -320,7 +326,7 @@ async function traceMainThread(page: Page, windowMs: number): Promise<MainThread
   // The page's renderer is the one whose main thread ran the most tasks.
   const taskCounts = new Map<string, number>();
   for (const e of events) {
-    if (e.name === 'RunTask' && mains.has(threadOf(e)))
+    if (e.name === TASK && mains.has(threadOf(e)))
       taskCounts.set(threadOf(e), (taskCounts.get(threadOf(e)) ?? 0) + 1);
   }
   const main = [...taskCounts].sort((a, b) => b[1] - a[1])[0]?.[0];
@@ -329,7 +335,7 @@ async function traceMainThread(page: Page, windowMs: number): Promise<MainThread
   const tasks: TraceEvent[] = [];
   let end = -Infinity;
   for (const task of onMain
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur)
+    .filter((e) => e.ph === 'X' && e.name === TASK && e.dur)
     .sort((a, b) => a.ts - b.ts)) {
     if (task.ts >= end) {
       tasks.push(task);
@@ -427,12 +433,44 @@ async function tickCost(e2e: E2EContext): Promise<TickCost> {
   }
 }
 
+/**
+ * The same measure on a page that holds nothing but one text, which an interval of a second sets
+ * anew: what any change of a text costs the browser on this machine, in this run (machines here
+ * are noisy, a figure of another run compares with nothing). Printed beside the tick's cost.
+ */
+async function oneTextCost(e2e: E2EContext): Promise<number> {
+  const context = await e2e.browser.newContext(PHONE_SCREEN);
+  try {
+    await context.addInitScript({ content: COUNTERS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent('<div id="text">0:00:00</div>');
+    // As text: the page runs it as written, without the helpers a compiler adds to functions.
+    await page.evaluate(`(() => {
+      const text = document.getElementById('text').firstChild;
+      let seconds = 0;
+      setInterval(() => {
+        seconds += 1;
+        text.data = '0:00:' + String(seconds % 60).padStart(2, '0');
+      }, 1000);
+    })()`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const ticking = await traceMainThread(page, TRACE_WINDOW_MS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return ticking.spans.length >= MIN_TICKS ? median(ticking.spans) : NaN;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   ensureE2EBuild();
   const e2e = await startE2E();
   let context: BrowserContext | undefined;
   try {
     const tick = await tickCost(e2e);
+    const oneText = await oneTextCost(e2e);
     // The shift starts on an instance that has booked nothing.
     e2e.dev.control.reset();
 
@@ -507,6 +545,9 @@ export async function run(): Promise<void> {
         `listeners ${x.counts.listeners} -> ${y.counts.listeners}`,
     );
     console.log(`tick cost at ${THROTTLE}x: ${tickMs.toFixed(2)} ms`);
+    console.log(
+      `  a page with one text set anew each second, at ${THROTTLE}x: ${oneText.toFixed(2)} ms a second`,
+    );
     const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
     console.log(
       `  traced at ${THROTTLE}x: ${ticks} ticks, ${sum(ticking.spans).toFixed(1)} ms of main-thread ` +
