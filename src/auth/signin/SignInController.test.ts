@@ -293,7 +293,7 @@ describe('SignInController', () => {
     expect(platform.storage.data.get('instanceURL')).toBe('https://instance.example/api');
   });
 
-  it('resets nothing when the send queue cannot be loaded, and says why in the log', async () => {
+  it('resets nothing when the send queue cannot be loaded, and says so and why', async () => {
     const { controller, platform, order } = setup({
       stores: () => Promise.reject(new Error('chunk not loaded')),
     });
@@ -306,6 +306,12 @@ describe('SignInController', () => {
     expect(platform.logger.messages()).toContainEqual(
       expect.stringContaining('could not load the send queue; nothing was reset'),
     );
+    expect(platform.alerts.shown).toEqual([
+      expect.objectContaining({
+        title: 'Login',
+        message: expect.stringContaining('Die Daten konnten nicht zurückgesetzt werden.'),
+      }),
+    ]);
   });
 
   describe('with the AuthHelper', () => {

@@ -231,7 +231,8 @@ export function SignInController(deps: SignInDeps) {
 
   /**
    * Resolves when the reset ran, or was cancelled at the warning. Without the send queue it
-   * cannot say what would be lost: then nothing is reset (a press again tries again).
+   * cannot say what would be lost: then nothing is reset, and the user is told so (a press
+   * again tries again).
    */
   async function reset(): Promise<void> {
     let stores: SignInStores;
@@ -239,6 +240,7 @@ export function SignInController(deps: SignInDeps) {
       stores = await deps.stores();
     } catch (error) {
       logger.error('SignInScreen could not load the send queue; nothing was reset: %o', error);
+      showMessage(translate('reset_failed'));
       return;
     }
     await signOutAfterWarning(stores.networkQueue.getWaitingChanges().count, alerts, () =>

@@ -280,6 +280,7 @@ const addedKeys = [
   'booking_dropped_suffix',
   'unknown_server_error',
   'request_not_sendable',
+  'reset_failed',
   'crash_screen_title',
   'crash_screen_message',
   'crash_screen_back_button',

@@ -262,6 +262,10 @@ export const translationTable = Object.freeze({
   request_not_sendable:
     'Die Eingabe enthält Zeichen, die nicht an den Server übertragen werden können. Bitte ändern Sie die Eingabe.',
 
+  // Added by the app: a reset on the sign-in screen whose part of the app could not be loaded
+  reset_failed:
+    'Die Daten konnten nicht zurückgesetzt werden. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+
   // Added by the app: the crash screen a view shows in place of what it could not draw
   crash_screen_title: 'Es ist ein Fehler aufgetreten',
   crash_screen_message:
