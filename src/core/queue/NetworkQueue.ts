@@ -191,9 +191,12 @@ export function NetworkQueue(
     }
   }
 
-  async function apiBase(): Promise<string> {
-    const known = auth.getAPIUrl();
-    if (known) return known;
+  /** The instance address: at once when it is known, else once it is read; '' while unknown. */
+  function apiBase(): string | Promise<string> {
+    return auth.getAPIUrl() || readApiBase();
+  }
+
+  async function readApiBase(): Promise<string> {
     try {
       return (await auth.getAPIUrlAsync()) || '';
     } catch (error) {
@@ -238,7 +241,7 @@ export function NetworkQueue(
       addLoginListener: (listener) => auth.addLoginListener(listener),
     },
     ready,
-    apiBase: () => auth.getAPIUrl() || apiBase(),
+    apiBase,
     exchange,
     renewLogin,
     notifySendQueue,

@@ -20,7 +20,7 @@ export interface ImmediateResult {
 }
 
 export interface SendImmediatelyDeps {
-  apiBase(): Promise<string>;
+  apiBase(): string | Promise<string>;
   getAuthToken(): string;
   renewLogin(): Promise<boolean>;
   isOffline(): Promise<boolean>;

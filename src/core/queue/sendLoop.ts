@@ -345,16 +345,16 @@ export function SendLoop(deps: SendLoopDeps) {
   }
 
   /**
-   * For a change that may have been processed already: its answer as the instance holds it
-   * ('answered'), 'send' when it is to be sent, or the step to take when the lookup failed.
+   * For a change that may have been processed already (`loop.uncertain`), looked up with
+   * `find`: its answer as the instance holds it ('answered'), 'send' when it is to be sent, or
+   * the step to take when the lookup failed.
    */
   async function lookUpEarlierAnswer(
+    find: NonNullable<SendLoopDeps['findEarlierAnswer']>,
     id: string,
     queued: QueuedRequest,
     base: string,
   ): Promise<{ answer: unknown } | 'send' | Step> {
-    const find = deps.findEarlierAnswer;
-    if (!find || !loop.uncertain.has(id)) return 'send';
     if (loop.fromEarlierRun.has(id) && !loop.lookupDue.has(id)) {
       logger.info(
         `NetworkQueue: ${queued.type} ${queued.url} (${id}) may still be processed from the last run; it is looked up in a moment`,
@@ -437,9 +437,10 @@ export function SendLoop(deps: SendLoopDeps) {
 
     if (generation !== loop.clearGeneration) return 'next'; // cleared while the address was read
 
+    const find = deps.findEarlierAnswer;
     const earlier =
-      deps.findEarlierAnswer && loop.uncertain.has(id)
-        ? await lookUpEarlierAnswer(id, { ...request, sentID: id }, base)
+      find && loop.uncertain.has(id)
+        ? await lookUpEarlierAnswer(find, id, { ...request, sentID: id }, base)
         : 'send';
     if (loop.disposed) return 'rest';
     if (generation !== loop.clearGeneration) return 'next';
