@@ -64,7 +64,7 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
   // The services behind the main part (the send queue, the stores) come with its code: made
   // once, when a main screen, the sign-in or the background load first asks for them.
   let loaded: { services: Services; Confirmations: ComponentType } | undefined;
-  let loading: Promise<Services> | undefined;
+  let loading: Promise<{ part: MainPart; services: Services }> | undefined;
   const loadedListeners = new Set<() => void>();
   const onLoaded = (listener: () => void) => {
     loadedListeners.add(listener);
@@ -73,7 +73,8 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     };
   };
 
-  function makeServices({ composeServices, SendConfirmationToast }: MainPart): Services {
+  function makeServices(part: MainPart): { part: MainPart; services: Services } {
+    const { composeServices, SendConfirmationToast } = part;
     const services = composeServices({ platform, storage, authHelper, onSetAside });
     // When the instance refuses this build, sending holds (the queue is kept) and the app goes
     // back to its gate, which checks the version and tells the user; its login resumes sending.
@@ -87,11 +88,11 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     }
     loaded = { services, Confirmations };
     loadedListeners.forEach((listener) => listener());
-    return services;
+    return { part, services };
   }
 
-  /** The services, made once the main part's code is there; a failed load is tried again. */
-  function loadServices(): Promise<Services> {
+  /** The main part's code and its services, made once; a failed load is tried again. */
+  function loadMainPart(): Promise<{ part: MainPart; services: Services }> {
     loading ??= import('./mainPart').then(makeServices, (error: unknown) => {
       loading = undefined;
       throw error;
@@ -99,15 +100,13 @@ export function composeApp(platform: Platform, settings = authSettingsFromBuild(
     return loading;
   }
 
+  /** The services, made once the main part's code is there. */
+  const loadServices = (): Promise<Services> => loadMainPart().then(({ services }) => services);
+
   /** The screen `make` makes from the main part's code and the services. */
   const mainScreen = <P extends object>(
     make: (part: MainPart, services: Services) => ComponentType<P>,
-  ) =>
-    lazyComponent(() =>
-      Promise.all([import('./mainPart'), loadServices()]).then(([part, services]) =>
-        make(part, services),
-      ),
-    );
+  ) => lazyComponent(() => loadMainPart().then(({ part, services }) => make(part, services)));
 
   const mainScreens = {
     Shifts: mainScreen(
