@@ -16,9 +16,10 @@
 // shown after twelve hours is the time that passed.
 //
 // Then, with the clock running at its real pace again, the main-thread cost of one tick of the
-// seconds ticker with the CPU slowed four times (CDP CPU throttling), from a trace (of what costs
-// the page, not the tracing: see TRACE_CATEGORIES): every task the page's main thread ran over the ticks of a window, less what it ran over a window as long while
-// no booking ticks, shared out over the ticks. At most TICK_GOAL_MS. The benchmark presses by
+// seconds ticker with the CPU slowed four times (CDP CPU throttling), from a trace of the top-level
+// tasks alone (what costs the page, not the tracing: see TASK_CATEGORIES): every task the page's
+// main thread ran from one tick to the next over a window, less what it ran in a second of a
+// window as long while no booking ticks. At most TICK_GOAL_MS. The benchmark presses by
 // touch, as the phone's user does (`press`): no mouse pointer rests over the page, which would
 // have the browser hit-test it for hovering after every change of the layout.
 //
@@ -52,8 +53,11 @@ const MIN_TICKS = 10;
 const SETTLE_MS = 5_000;
 const SEND_QUEUE_KEY = 'NetworkQueueSend';
 const NO_BOOKING = 'Keine aktive Zeiterfassung';
-/** What the page writes to the trace on each tick of the seconds ticker (a 1 s interval). */
-const TICK_MARK = 'shift-bench-tick';
+/**
+ * How far from a second a timer task's delay may be for a tick: Chromium runs a 1 s interval up
+ * to a few milliseconds early or late.
+ */
+const TICK_DELAY_SLACK_US = 10_000;
 
 /** What happens at a minute of the shift (counted from the start of the booking). */
 type ShiftEvent = 'push' | 'background' | 'foreground' | 'offline' | 'online';
@@ -105,10 +109,7 @@ const COUNTERS = `(() => {
     return id;
   };
   window.setInterval = function (callback, ms, ...rest) {
-    const marked = ms === 1000 && typeof callback === 'function'
-      ? function (...args) { console.timeStamp(${JSON.stringify(TICK_MARK)}); return callback.apply(this, args); }
-      : callback;
-    const id = setIntervalFake.call(window, marked, ms, ...rest);
+    const id = setIntervalFake.call(window, callback, ms, ...rest);
     timers.set(id, 'interval');
     return id;
   };
@@ -260,14 +261,19 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: {
+    name?: string;
+    /** Of a top-level task: where it was posted, and for a timer its delay. */
+    src_func?: string;
+    chrome_task_annotator?: { task_delay_us?: number };
+  };
 }
 
 /** The page's main thread over a window of the real clock, from a trace. */
 interface MainThread {
   /**
-   * The task time (ms) from each tick of the seconds ticker to the next; without ticks, of each
-   * second of the window.
+   * The task time (ms) from each tick of the seconds ticker to the next (none without two ticks),
+   * or of each second of the window.
    */
   spans: number[];
   tasks: number;
@@ -300,18 +306,40 @@ const KINDS = new Set([
 ]);
 
 /**
- * The trace's categories: the top-level tasks, and the timeline's events (the tick marks, the
- * kinds of work). Not the timeline's detail (`disabled-by-default-devtools.timeline`): with it,
- * Chromium counts the document's nodes and style rules after every frame (its `DOMStats`), a cost
- * of the tracing, which grows with the page, that a page nobody traces never pays.
+ * The categories of the traces the figures come from: the top-level tasks alone. Each event the
+ * tracing records is work of its own on the traced thread, which a page nobody traces never does:
+ * the timeline's events (`devtools.timeline`) name each function called and time each phase of a
+ * frame, about 1 ms a tick at 4x on this screen; their detail
+ * (`disabled-by-default-devtools.timeline`) also has Chromium count the document's nodes after
+ * every frame (its `DOMStats`), which grows with the page.
  */
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
+const TASK_CATEGORIES = ['toplevel'];
+/** The categories of the one trace that breaks a tick down by kind of work: with the timeline's. */
+const KIND_CATEGORIES = ['toplevel', 'devtools.timeline'];
 /** A top-level task of a thread, in the `toplevel` category. */
 const TASK = 'ThreadControllerImpl::RunTask';
 
-async function traceMainThread(page: Page, windowMs: number): Promise<MainThread> {
+/**
+ * A task that runs a timer of the page set to a second: a tick of the seconds ticker, the only
+ * such timer of the screen while a booking runs. Known by the task itself, so the page marks
+ * nothing.
+ */
+const isTick = (task: TraceEvent) =>
+  task.args?.src_func === 'DOMTimer' &&
+  Math.abs((task.args.chrome_task_annotator?.task_delay_us ?? 0) - 1_000_000) <=
+    TICK_DELAY_SLACK_US;
+
+/**
+ * The page's main thread over a window of the real clock: split at its ticks (`perTick`), else
+ * into its seconds.
+ */
+async function traceMainThread(
+  page: Page,
+  windowMs: number,
+  { categories = TASK_CATEGORIES, perTick }: { categories?: string[]; perTick: boolean },
+): Promise<MainThread> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await browser.startTracing(page, { categories });
   await new Promise((resolve) => setTimeout(resolve, windowMs));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
@@ -343,15 +371,10 @@ async function traceMainThread(page: Page, windowMs: number): Promise<MainThread
     }
   }
   if (tasks.length === 0) throw new Error('the trace holds no task of the page');
-  const ticks = onMain
-    .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === TICK_MARK)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
   const from = tasks[0]!.ts;
-  const bounds =
-    ticks.length >= 2
-      ? ticks
-      : Array.from({ length: Math.floor(windowMs / 1000) }, (_, n) => from + n * 1_000_000);
+  const bounds = perTick
+    ? tasks.filter(isTick).map((task) => task.ts)
+    : Array.from({ length: Math.floor(windowMs / 1000) }, (_, n) => from + n * 1_000_000);
   const spans = bounds.slice(0, -1).map(() => 0);
   const spanOf = (ts: number) => {
     for (let n = 0; n < spans.length; n++) if (ts >= bounds[n]! && ts < bounds[n + 1]!) return n;
@@ -401,6 +424,8 @@ interface TickCost {
   ms: number;
   ticking: MainThread;
   idle: MainThread;
+  /** A window of ticks traced with the timeline's events as well, for the kinds of work. */
+  breakdown: MainThread;
 }
 
 /**
@@ -418,16 +443,20 @@ async function tickCost(e2e: E2EContext): Promise<TickCost> {
     await startBooking(e2e, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const ticking = await traceMainThread(page, TRACE_WINDOW_MS);
+    const ticking = await traceMainThread(page, TRACE_WINDOW_MS, { perTick: true });
+    const breakdown = await traceMainThread(page, TRACE_WINDOW_MS, {
+      categories: KIND_CATEGORIES,
+      perTick: true,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await stopBooking(e2e, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // The stop's confirmation goes, and the shifts it asked for are drawn.
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const idle = await traceMainThread(page, TRACE_WINDOW_MS);
+    const idle = await traceMainThread(page, TRACE_WINDOW_MS, { perTick: false });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const ms = ticking.spans.length >= MIN_TICKS ? median(ticking.spans) - median(idle.spans) : NaN;
-    return { ms, ticking, idle };
+    return { ms, ticking, idle, breakdown };
   } finally {
     await context.close();
   }
@@ -444,7 +473,11 @@ async function oneTextCost(e2e: E2EContext): Promise<number> {
     await context.addInitScript({ content: COUNTERS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.setContent('<div id="text">0:00:00</div>');
+    // Laid out as the app's page is: for the device's width.
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<div id="text">0:00:00</div>',
+    );
     // As text: the page runs it as written, without the helpers a compiler adds to functions.
     await page.evaluate(`(() => {
       const text = document.getElementById('text').firstChild;
@@ -456,7 +489,7 @@ async function oneTextCost(e2e: E2EContext): Promise<number> {
     })()`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const ticking = await traceMainThread(page, TRACE_WINDOW_MS);
+    const ticking = await traceMainThread(page, TRACE_WINDOW_MS, { perTick: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return ticking.spans.length >= MIN_TICKS ? median(ticking.spans) : NaN;
   } finally {
@@ -522,14 +555,11 @@ export async function run(): Promise<void> {
     await page.clock.resume();
     await stopBooking(e2e, page);
 
-    const { ticking, idle } = tick;
+    const { ticking, idle, breakdown } = tick;
     const ticks = ticking.spans.length;
     const tickMs = tick.ms;
-    const perTick = [...ticking.kinds]
-      .map(
-        ([kind, ms]) =>
-          [kind, (ms - (idle.kinds.get(kind) ?? 0) * (ticks / idle.spans.length)) / ticks] as const,
-      )
+    const perTick = [...breakdown.kinds]
+      .map(([kind, ms]) => [kind, ms / breakdown.spans.length] as const)
       .filter(([, ms]) => ms >= 0.05)
       .sort((a, b) => b[1] - a[1])
       .map(([kind, ms]) => `${kind} ${ms.toFixed(2)}`)
@@ -555,8 +585,18 @@ export async function run(): Promise<void> {
         `without a booking ${sum(idle.spans).toFixed(1)} ms over ${idle.spans.length} s ` +
         `(${idle.tasks} tasks; median second ${median(idle.spans).toFixed(2)} ms)`,
     );
-    console.log(`  a tick's work beyond a second without one, ms: ${perTick || 'none'}`);
+    console.log(
+      `  a tick's work by kind, traced with the timeline's events (${median(breakdown.spans).toFixed(2)} ms ` +
+        `from tick to tick with them), ms: ${perTick || 'none'}`,
+    );
 
+    const windowSeconds = TRACE_WINDOW_MS / 1000;
+    check(
+      "the ticks traced are the seconds ticker's: about one a second",
+      Math.abs(ticks + 1 - windowSeconds) <= 2
+        ? undefined
+        : `${ticks + 1} ticks in a window of ${windowSeconds} s`,
+    );
     check(
       'the counters saw the page (timers, listeners)',
       x.counts.intervals > 0 && x.counts.listeners > 0
