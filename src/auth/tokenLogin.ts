@@ -3,7 +3,7 @@
 // an https (or loopback http) instance address. Whatever is logged or reported on the way is
 // cleaned of the password and the token first; a failure that is one of the fixed login failure
 // texts goes on as it is.
-import { APP_VERSION, BUILD_NUMBER } from '../core/buildInfo';
+import { BUILD_NUMBER, USER_AGENT } from '../core/buildInfo';
 import { NonApiServerErrorResponseStrings } from '../core/texts/errorCatalogues';
 import { findUncarriableHeader } from '../core/exchange/headerCarriage';
 import type { ExchangeOutcome } from '../core/exchange/instanceExchange';
@@ -208,7 +208,7 @@ export function tokenLogin(deps: TokenLoginDeps) {
     const request = exchange(`${instanceURL}/token`, {
       method: 'POST',
       headers: {
-        'user-agent': `Quarnsted Mobile App ${APP_VERSION}`,
+        'user-agent': USER_AGENT,
         'Content-Type': 'application/json',
         username,
         password,

@@ -2,6 +2,9 @@
 
 export const APP_VERSION = '1.8.2';
 
+/** How the app names itself in the `user-agent` header of every request. */
+export const USER_AGENT = `Quarnsted Mobile App ${APP_VERSION}`;
+
 const DEFAULT_BUILD_NUMBER = 182;
 
 /** A build number setting as a whole number; anything else falls back to the default. */

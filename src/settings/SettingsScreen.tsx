@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { APP_VERSION } from '../core/buildInfo';
+import { versionLine } from '../core/texts/versionLine';
 import { translate } from '../core/texts/translate';
 import type { SwitchToPart } from '../ui/navigationTypes';
 import type { Palette } from '../ui/palette/Palette';
@@ -47,9 +47,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
           warnButton
           onPress={() => void controller.logout(() => deps.switchTo(navigation, 'Auth'))}
         />
-        <Text style={styles.version}>
-          {`${translate('settings_version_string_prefix')} ${APP_VERSION}`}
-        </Text>
+        <Text style={styles.version}>{versionLine()}</Text>
       </View>
     );
   };

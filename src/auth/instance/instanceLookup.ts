@@ -2,7 +2,7 @@
 // the state record holds, takes the instance's address and name from the reply, keeps both in
 // the state record and in the storage, and only then calls back. The address is taken only when
 // it is https (in the browser build also loopback http), as the login sends the password there.
-import { APP_VERSION } from '../../core/buildInfo';
+import { USER_AGENT } from '../../core/buildInfo';
 import { isRecord } from '../../core/isRecord';
 import type { KeyValueStorage, Logger, PlatformName } from '../../platform/Platform';
 import { isFilled, type AuthState } from '../authState';
@@ -150,7 +150,7 @@ export function instanceLookup({
     const request = exchange(`${directory}/instance/${encodeURIComponent(instanceID)}`, {
       method: 'GET',
       headers: {
-        'user-agent': `Quarnsted Mobile App ${APP_VERSION}`,
+        'user-agent': USER_AGENT,
         pragma: 'no-cache',
         'cache-control': 'no-cache',
       },

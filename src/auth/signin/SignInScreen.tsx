@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { APP_VERSION } from '../../core/buildInfo';
+import { versionLine } from '../../core/texts/versionLine';
 import { translate } from '../../core/texts/translate';
 import type { SwitchToPart } from '../../ui/navigationTypes';
 import type { Palette } from '../../ui/palette/Palette';
@@ -151,9 +151,7 @@ export function createSignInScreen(deps: SignInScreenDeps) {
             )}
           </View>
         </ImageBackground>
-        <Text style={styles.version}>
-          {`${translate('settings_version_string_prefix')} ${APP_VERSION}`}
-        </Text>
+        <Text style={styles.version}>{versionLine()}</Text>
       </View>
     );
   };

@@ -1,5 +1,5 @@
 import { RequestType, type RequestTypeValue } from './RequestType';
-import { APP_VERSION, BUILD_NUMBER } from '../buildInfo';
+import { BUILD_NUMBER, USER_AGENT } from '../buildInfo';
 import { isRecord } from '../isRecord';
 
 /** How a request is sent. Fields beyond the defaults are carried along. */
@@ -33,7 +33,7 @@ export interface RequestDescriptorInput {
 
 function defaultHeaders(): Record<string, string> {
   return {
-    'user-agent': `Quarnsted Mobile App ${APP_VERSION}`,
+    'user-agent': USER_AGENT,
     'Content-Type': 'application/json',
     'auth-token': 'AUTHTOKENSTRING',
     'app-version': String(BUILD_NUMBER),
