@@ -5,14 +5,13 @@
 // comes back after a backoff of its own) and is given up after a few attempts, so that no read
 // ever holds a change back. It works on one
 // state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
-// (`answeredItems.ts`) and the steps after a failure (`failureSteps.ts`) are files of their own,
-// and `NetworkQueue` composes the loop with the operations callers use.
-import type { Platform, TimerHandle } from '../../platform/Platform';
+// (`answeredItems.ts`), the steps after a failure (`failureSteps.ts`) and the lookup of a change
+// that may have reached the instance already (`earlierAnswers.ts`) are files of their own, and
+// `NetworkQueue` composes the loop with the operations callers use.
+import type { Platform } from '../../platform/Platform';
 import type { ExchangeOutcome, StoredReply } from '../exchange/instanceExchange';
 import { isRecord } from '../isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
-import { NetworkRequest } from '../exchange/NetworkRequest';
-import { RequestType } from '../exchange/RequestType';
 import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
 import type { persistentQueue } from '../storage/persistentQueue';
 import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
@@ -23,6 +22,7 @@ import { FailureSteps } from './failureSteps';
 import { SendLoopState, type Step } from './sendLoopState';
 import { AnsweredItems } from './answeredItems';
 import { RetryBackoff } from './retryBackoff';
+import { EarlierAnswers, type FindEarlierAnswer } from './earlierAnswers';
 
 export interface SendLoopDeps {
   auth: { getAuthToken(): string };
@@ -47,10 +47,7 @@ export interface SendLoopDeps {
   /** The notes of which changes were sent, across runs (see `SendAttempts`). */
   attempts?: SendAttempts;
   /** See `NetworkQueueOptions.findEarlierAnswer`. */
-  findEarlierAnswer?: (
-    request: QueuedRequest,
-    read: (path: string) => Promise<unknown>,
-  ) => Promise<unknown>;
+  findEarlierAnswer?: FindEarlierAnswer;
   /** Completes the copy of a request that is sent (not the stored one) just before it goes out. */
   completeAtSendTime?: (request: QueuedRequest) => QueuedRequest;
   backoff: { baseMs: number; maxMs: number; random: () => number };
@@ -73,37 +70,6 @@ function responseOf(reply: StoredReply, logger: Pick<Platform['logger'], 'warn'>
     logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
     return new Response(body, { headers: reply.headers });
   }
-}
-
-/** A lookup before a repeat got no usable answer; `tokenRefused` when the token was refused. */
-class LookupFailed extends Error {
-  constructor(
-    readonly replyClass: ReplyClass,
-    readonly tokenRefused: boolean,
-  ) {
-    super(`the lookup failed (${replyClass.kind})`);
-  }
-}
-
-/**
- * Lookups that got an answer but no usable list (too large, not the instance's, refused) before
- * the change is sent without one: it carries its Idempotency-Key, and holding it back for good
- * would lose it.
- */
-export const LOOKUP_ATTEMPTS = 3;
-
-/** Lookup failures that say nothing about the list itself: the instance was not reached. */
-function unreached(replyClass: ReplyClass): boolean {
-  return (
-    replyClass.kind === 'transient' &&
-    (replyClass.reason === 'no answer' ||
-      replyClass.reason === 'time limit' ||
-      replyClass.reason === 'busy')
-  );
-}
-
-function describeClass(replyClass: ReplyClass): string {
-  return replyClass.kind === 'transient' ? replyClass.reason : replyClass.kind;
 }
 
 /** Transient failures after which the instance may have processed a change all the same. */
@@ -134,32 +100,6 @@ export function SendLoop(deps: SendLoopDeps) {
   /** Answered items still in the send queue, waiting for their removal. */
   const answered = AnsweredItems(sendQueue, receivedQueue, logger);
   const retries = RetryBackoff({ clock, backoff, onDue: () => kick() });
-  // A change an earlier run sent may still be processed by the instance when this run begins:
-  // it is looked up only once the instance has had as long as a change that timed out in this
-  // run gets (its time limit and the grace after it) since it was sent.
-  const restartWaitMs = 2 * (deps.graceAfterTimeoutMs ?? 0);
-  const restartTimers = new Set<TimerHandle>();
-
-  /** Lets the lookup of `id` (an earlier run's change, last sent at `sentAt`) wait its time. */
-  function waitBeforeLookup(id: string, sentAt: number | undefined): void {
-    const now = clock.now();
-    const due =
-      sentAt === undefined || !Number.isFinite(sentAt)
-        ? now + restartWaitMs
-        : sentAt + restartWaitMs;
-    // A device clock set back since the send would make the wait longer: never beyond the grace.
-    const wait = Math.min(Math.max(due - now, 0), restartWaitMs);
-    if (wait === 0) {
-      loop.lookupDue.add(id);
-      return;
-    }
-    const timer = clock.setTimeout(() => {
-      restartTimers.delete(timer);
-      loop.lookupDue.add(id);
-      if (!loop.disposed) kick();
-    }, wait);
-    restartTimers.add(timer);
-  }
   // The reads that stepped aside come back after a backoff of their own, which never holds a
   // change back.
   const readRetries = RetryBackoff({
@@ -200,6 +140,18 @@ export function SendLoop(deps: SendLoopDeps) {
   function exchange(url: string, init: RequestInit): Promise<ExchangeOutcome> {
     return deps.exchange(url, init, stopping.signal);
   }
+
+  const earlierAnswers = EarlierAnswers({
+    loop,
+    auth,
+    exchange,
+    retries,
+    tokenRefused,
+    onDue: () => kick(),
+    graceAfterTimeoutMs: deps.graceAfterTimeoutMs,
+    clock,
+    logger,
+  });
 
   /** Starts the loop unless it runs, waits for a retry or the device is offline. */
   function kick(): void {
@@ -324,74 +276,12 @@ export function SendLoop(deps: SendLoopDeps) {
         // Sent by an earlier run: it may have been in flight when that run stopped.
         loop.uncertain.add(id);
         loop.fromEarlierRun.add(id);
-        waitBeforeLookup(id, earlier === 'unknown' ? undefined : earlier.get(id));
+        earlierAnswers.waitBeforeLookup(id, earlier === 'unknown' ? undefined : earlier.get(id));
       }
       return false;
     });
     deps.attempts?.keepOnly((id) => stored.has(id));
     if (sentIDs.size > 0) notifySendQueue();
-  }
-
-  /** GETs `path` of the instance with the token: its parsed JSON, or `LookupFailed`. */
-  async function read(base: string, path: string): Promise<unknown> {
-    const request = NetworkRequest({ type: RequestType.protocol, url: path });
-    const outcome = await exchange(
-      base + request.url,
-      initFor(request, auth.getAuthToken(), undefined),
-    );
-    const replyClass = classifyOutcome(outcome, clock.now());
-    if (replyClass.kind === 'delivered') return replyClass.parsed;
-    throw new LookupFailed(replyClass, replyClass.kind === 'loginRenewal');
-  }
-
-  /**
-   * For a change that may have been processed already (`loop.uncertain`), looked up with
-   * `find`: its answer as the instance holds it ('answered'), 'send' when it is to be sent, or
-   * the step to take when the lookup failed.
-   */
-  async function lookUpEarlierAnswer(
-    find: NonNullable<SendLoopDeps['findEarlierAnswer']>,
-    id: string,
-    queued: QueuedRequest,
-    base: string,
-  ): Promise<{ answer: unknown } | 'send' | Step> {
-    if (loop.fromEarlierRun.has(id) && !loop.lookupDue.has(id)) {
-      logger.info(
-        `NetworkQueue: ${queued.type} ${queued.url} (${id}) may still be processed from the last run; it is looked up in a moment`,
-      );
-      return 'rest';
-    }
-    let answer: unknown;
-    try {
-      answer = await find(queued, (path) => read(base, path));
-    } catch (error) {
-      if (loop.disposed) return 'rest';
-      if (error instanceof LookupFailed && error.tokenRefused) return tokenRefused(queued);
-      const why = error instanceof LookupFailed ? describeClass(error.replyClass) : String(error);
-      if (!(error instanceof LookupFailed && unreached(error.replyClass))) {
-        const failures = (loop.lookupFailures.get(id) ?? 0) + 1;
-        loop.lookupFailures.set(id, failures);
-        if (failures >= LOOKUP_ATTEMPTS) {
-          logger.warn(
-            `NetworkQueue: whether ${queued.type} ${queued.url} (${id}) reached the instance could not be looked up in ${failures} tries (${why}); it is sent again with its Idempotency-Key`,
-          );
-          loop.uncertain.delete(id);
-          loop.lookupFailures.delete(id);
-          return 'send';
-        }
-      }
-      const delay = retries.schedule();
-      logger.warn(
-        `NetworkQueue: looking up whether ${queued.type} ${queued.url} (${id}) reached the instance failed (${why}); trying again in ${delay} ms`,
-      );
-      return 'rest';
-    }
-    loop.lookupFailures.delete(id);
-    if (answer === undefined) {
-      loop.uncertain.delete(id);
-      return 'send';
-    }
-    return { answer };
   }
 
   /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
@@ -440,7 +330,7 @@ export function SendLoop(deps: SendLoopDeps) {
     const find = deps.findEarlierAnswer;
     const earlier =
       find && loop.uncertain.has(id)
-        ? await lookUpEarlierAnswer(find, id, { ...request, sentID: id }, base)
+        ? await earlierAnswers.lookUp(find, id, { ...request, sentID: id }, base)
         : 'send';
     if (loop.disposed) return 'rest';
     if (generation !== loop.clearGeneration) return 'next';
@@ -659,8 +549,7 @@ export function SendLoop(deps: SendLoopDeps) {
 
     dispose(): void {
       loop.disposed = true;
-      restartTimers.forEach((timer) => clock.clearTimeout(timer));
-      restartTimers.clear();
+      earlierAnswers.dispose();
       deps.attempts?.dispose();
       answered.dispose();
       retries.reset();
