@@ -5,24 +5,26 @@
 // comes back after a backoff of its own) and is given up after a few attempts, so that no read
 // ever holds a change back. It works on one
 // state record (`sendLoopState.ts`); the backoff (`retryBackoff.ts`), the answered items
-// (`answeredItems.ts`), the steps after a failure (`failureSteps.ts`) and the lookup of a change
-// that may have reached the instance already (`earlierAnswers.ts`) are files of their own, and
-// `NetworkQueue` composes the loop with the operations callers use.
+// (`answeredItems.ts`), what an outcome leads to (`replySteps.ts`), the steps after a failure
+// (`failureSteps.ts`) and the lookup of a change that may have reached the instance already
+// (`earlierAnswers.ts`) are files of their own, and `NetworkQueue` composes the loop with the
+// operations callers use.
 import type { Platform } from '../../platform/Platform';
-import type { ExchangeOutcome, StoredReply } from '../exchange/instanceExchange';
+import type { ExchangeOutcome } from '../exchange/instanceExchange';
 import { isRecord } from '../isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
 import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
 import type { persistentQueue } from '../storage/persistentQueue';
-import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
-import { classifyOutcome, type ReplyClass } from '../exchange/replyClasses';
+import type { ReceivedDelivery } from './receivedDelivery';
+import { classifyOutcome } from '../exchange/replyClasses';
 import { WakeSources, type WakeSourcesDeps } from './wakeSources';
 import type { SendAttempts } from './sendAttempts';
 import { FailureSteps } from './failureSteps';
-import { SendLoopState, type Step } from './sendLoopState';
+import { SendLoopState, forgetItem, forgetItems, type Step } from './sendLoopState';
 import { AnsweredItems } from './answeredItems';
 import { RetryBackoff } from './retryBackoff';
 import { EarlierAnswers, type FindEarlierAnswer } from './earlierAnswers';
+import { ReplySteps, responseOf } from './replySteps';
 
 export interface SendLoopDeps {
   auth: { getAuthToken(): string };
@@ -53,28 +55,6 @@ export interface SendLoopDeps {
   backoff: { baseMs: number; maxMs: number; random: () => number };
   clock: Platform['clock'];
   logger: Platform['logger'];
-}
-
-const NULL_BODY_STATUSES: readonly number[] = [101, 204, 205, 304];
-
-/** A stored reply as the HTTP reply the error handlers read; each call gives a fresh one. */
-function responseOf(reply: StoredReply, logger: Pick<Platform['logger'], 'warn'>): Response {
-  const body = NULL_BODY_STATUSES.includes(reply.status) || reply.body === '' ? null : reply.body;
-  try {
-    return new Response(body, {
-      status: reply.status,
-      statusText: reply.statusText,
-      headers: reply.headers,
-    });
-  } catch (error) {
-    logger.warn('NetworkQueue: the reply could not be passed on with its status:', error);
-    return new Response(body, { headers: reply.headers });
-  }
-}
-
-/** Transient failures after which the instance may have processed a change all the same. */
-function mayHaveBeenProcessed(replyClass: Extract<ReplyClass, { kind: 'transient' }>): boolean {
-  return replyClass.reason !== 'busy';
 }
 
 /** The copy that goes out, with what only the moment of sending knows; never stored. */
@@ -123,7 +103,7 @@ export function SendLoop(deps: SendLoopDeps) {
     },
     () => wake(),
   );
-  const { transientFailure, readFailed, tokenRefused } = FailureSteps({
+  const failures = FailureSteps({
     loop,
     retries,
     graceAfterTimeoutMs: deps.graceAfterTimeoutMs,
@@ -146,10 +126,23 @@ export function SendLoop(deps: SendLoopDeps) {
     auth,
     exchange,
     retries,
-    tokenRefused,
+    tokenRefused: failures.tokenRefused,
     onDue: () => kick(),
     graceAfterTimeoutMs: deps.graceAfterTimeoutMs,
     clock,
+    logger,
+  });
+  const replySteps = ReplySteps({
+    loop,
+    retries,
+    readRetries,
+    listeners,
+    delivery,
+    failures,
+    isOffline: () => wakeSources.isOffline(),
+    giveUp,
+    markAnswered,
+    onBuildRefused: deps.onBuildRefused,
     logger,
   });
 
@@ -196,13 +189,7 @@ export function SendLoop(deps: SendLoopDeps) {
 
   function markAnswered(id: string): void {
     answered.add(id);
-    loop.reported.delete(id);
-    loop.steppedAside.delete(id);
-    loop.readFailures.delete(id);
-    loop.uncertain.delete(id);
-    loop.fromEarlierRun.delete(id);
-    loop.lookupDue.delete(id);
-    loop.lookupFailures.delete(id);
+    forgetItem(loop, id);
     notifySendQueue();
   }
 
@@ -340,17 +327,14 @@ export function SendLoop(deps: SendLoopDeps) {
         `NetworkQueue: ${request.type} ${request.url} (${id}) reached the instance before; its answer is taken from there and it is not sent again`,
       );
       const queued: QueuedRequest = { ...request, sentID: id };
-      retries.succeeded();
-      loop.uncertain.delete(id);
-      const receivedID = delivery.fileAnswer(queued, {
+      const reply = {
         status: 200,
         statusText: 'OK',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(earlier.answer),
-      });
-      markAnswered(id);
-      loop.apiErrorState = false;
-      delivery.deliver(receivedID, queued, earlier.answer);
+      };
+      loop.uncertain.delete(id);
+      replySteps.takeAnswer(id, queued, reply, earlier.answer);
       return 'next';
     }
 
@@ -381,114 +365,7 @@ export function SendLoop(deps: SendLoopDeps) {
     const queued: QueuedRequest = { ...request, sentID: id };
     const replyClass = classifyOutcome(outcome, clock.now());
 
-    switch (replyClass.kind) {
-      case 'unsendable':
-        if (replyClass.header.toLowerCase() === 'auth-token') {
-          // The token is put in at send time: the request itself is fine and waits for a login
-          // that brings a token the client can carry.
-          logger.warn(
-            `NetworkQueue: the token cannot be sent with ${queued.type} ${queued.url}; renewing the login`,
-          );
-          return tokenRefused(queued);
-        }
-        logger.error(
-          `NetworkQueue: the header "${replyClass.header}" of ${queued.type} ${queued.url} cannot be sent; it is filed as failed`,
-        );
-        giveUp(id, `unsendable header ${replyClass.header}`, queued);
-        return 'next';
-
-      case 'loginRenewal':
-        return tokenRefused(queued);
-
-      case 'buildRefused': {
-        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies refuse a build
-        const { reply } = outcome;
-        logger.warn(
-          `NetworkQueue: the instance refused this build (code ${replyClass.parsed.code}) for ${queued.type} ${queued.url}; sending holds until the next login, the queue is kept`,
-        );
-        loop.buildRefused = true;
-        // The login that ends the hold does not send at once: an instance whose version check
-        // passes while it refuses the build would otherwise bounce the app between its gate
-        // and this refusal.
-        retries.schedule(0, true);
-        if (!loop.reported.has(id)) {
-          loop.reported.add(id);
-          listeners.emitError(
-            `build-refused-${id}`,
-            () => responseOf(reply, logger),
-            replyClass.parsed,
-            queued,
-          );
-        }
-        try {
-          deps.onBuildRefused?.();
-        } catch (error) {
-          logger.error('NetworkQueue: telling of the refused build failed:', error);
-        }
-        return 'rest';
-      }
-
-      case 'transient': {
-        loop.retryingWithRenewedToken = false;
-        if (outcome.kind === 'failed' || outcome.kind === 'timeout') {
-          // Without a network it is not the server that failed: wait for the connection.
-          const offline = await wakeSources.isOffline();
-          if (loop.disposed) return 'rest';
-          if (offline) {
-            logger.info('NetworkQueue: the device is offline; sending waits for the connection');
-            return 'rest';
-          }
-        }
-        if (!isMethod(queued, 'GET') && mayHaveBeenProcessed(replyClass)) {
-          loop.uncertain.add(id);
-          loop.lookupFailures.delete(id);
-        }
-        if (isMethod(queued, 'GET')) {
-          if (readFailed(id, queued, replyClass, outcome) === 'next') return 'next';
-          giveUp(id, `read failed: ${replyClass.reason}`, queued);
-          return 'next';
-        }
-        return transientFailure(id, queued, replyClass, outcome);
-      }
-
-      case 'delivered': {
-        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are delivered
-        loop.retryingWithRenewedToken = false;
-        retries.succeeded();
-        if (isMethod(queued, 'GET')) readRetries.succeeded();
-        const receivedID = delivery.fileAnswer(queued, outcome.reply);
-        markAnswered(id);
-        loop.apiErrorState = false;
-        delivery.deliver(receivedID, queued, replyClass.parsed);
-        return 'next';
-      }
-
-      case 'refused': {
-        if (outcome.kind !== 'reply') return 'rest'; // cannot happen: only replies are refusals
-        loop.retryingWithRenewedToken = false;
-        retries.succeeded();
-        const { reply } = outcome;
-        logger.warn(
-          `NetworkQueue: the server refused ${queued.type} ${queued.url} with status ${reply.status}; it is filed as failed:`,
-          bodyPreview(reply.body),
-        );
-        const receivedID = delivery.fileFailure({
-          failed: true,
-          reason: 'refused',
-          request: queued,
-          reply,
-        });
-        markAnswered(id);
-        listeners.emitError(
-          receivedID,
-          () => responseOf(reply, logger),
-          replyClass.parsed,
-          queued,
-          true,
-        );
-        return 'next';
-      }
-    }
+    return replySteps.afterReply(id, queued, outcome, replyClass);
   }
 
   kick();
@@ -521,13 +398,7 @@ export function SendLoop(deps: SendLoopDeps) {
       retries.reset();
       readRetries.reset();
       loop.retryingWithRenewedToken = false;
-      loop.reported.clear();
-      loop.steppedAside.clear();
-      loop.readFailures.clear();
-      loop.uncertain.clear();
-      loop.fromEarlierRun.clear();
-      loop.lookupDue.clear();
-      loop.lookupFailures.clear();
+      forgetItems(loop);
       deps.attempts?.clear();
     },
 

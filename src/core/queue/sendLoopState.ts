@@ -45,3 +45,24 @@ export function SendLoopState() {
 }
 
 export type SendLoopState = ReturnType<typeof SendLoopState>;
+
+/** The notes the loop keeps of single items, by their IDs (see the fields above). */
+const ITEM_NOTES = [
+  'reported',
+  'steppedAside',
+  'readFailures',
+  'uncertain',
+  'fromEarlierRun',
+  'lookupDue',
+  'lookupFailures',
+] as const;
+
+/** Forgets every note of item `id`: it has its answer. */
+export function forgetItem(loop: SendLoopState, id: string): void {
+  for (const notes of ITEM_NOTES) loop[notes].delete(id);
+}
+
+/** Forgets every note of every item: the send queue is being cleared. */
+export function forgetItems(loop: SendLoopState): void {
+  for (const notes of ITEM_NOTES) loop[notes].clear();
+}
