@@ -44,7 +44,7 @@ import {
 } from '../../platform/fake/createFakePlatform';
 import { createAndroidLimitedStorage } from '../../platform/fake/createAndroidLimitedStorage';
 import type { Clock, HttpFetch, KeyValueStorage } from '../../platform/Platform';
-import { READ_ATTEMPTS } from './failureSteps';
+import { READ_ATTEMPTS } from './loop/failureSteps';
 import { NetworkQueue } from './NetworkQueue';
 import type { QueuedRequest } from './networkQueueEvents';
 import { persistentQueue } from '../storage/persistentQueue';

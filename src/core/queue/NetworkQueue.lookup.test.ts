@@ -6,7 +6,7 @@ import {
 } from '../../platform/fake/createFakePlatform';
 import type { QueuedRequest } from './networkQueueEvents';
 import { SendAttempts } from './sendAttempts';
-import { LOOKUP_ATTEMPTS } from './earlierAnswers';
+import { LOOKUP_ATTEMPTS } from './loop/earlierAnswers';
 import {
   disposeQueues,
   json,

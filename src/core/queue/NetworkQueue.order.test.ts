@@ -10,7 +10,7 @@ import {
   text,
   worklog,
 } from './testing/networkQueueHarness';
-import { READ_ATTEMPTS } from './failureSteps';
+import { READ_ATTEMPTS } from './loop/failureSteps';
 
 afterEach(() => {
   disposeQueues();

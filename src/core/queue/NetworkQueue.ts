@@ -75,7 +75,7 @@ import {
 import type { persistentQueue } from '../storage/persistentQueue';
 import { ReceivedDelivery } from './receivedDelivery';
 import { SendImmediately } from './sendImmediately';
-import { SendLoop } from './sendLoop';
+import { SendLoop } from './loop/sendLoop';
 import type { SendAttempts } from './sendAttempts';
 
 export type { ImmediateResult } from './sendImmediately';

@@ -6,7 +6,7 @@
 import { NetworkQueue } from '../../core/queue/NetworkQueue';
 import { persistentQueue } from '../../core/storage/persistentQueue';
 import { MAX_FAILURE_BYTES } from '../../core/queue/receivedDelivery';
-import { MIN_REMOVAL_BATCH } from '../../core/queue/answeredItems';
+import { MIN_REMOVAL_BATCH } from '../../core/queue/loop/answeredItems';
 import { StateStore } from '../../core/storage/StateStore';
 import { BASE, fakeAuth, headerOf, json, text } from '../../core/queue/testing/networkQueueHarness';
 import { createAndroidLimitedStorage } from '../../platform/fake/createAndroidLimitedStorage';

@@ -4,13 +4,13 @@
 // looked up only once the instance has had as long as a change that timed out in this run gets;
 // a lookup that keeps getting no usable answer gives way to sending the change again, with its
 // Idempotency-Key.
-import type { Platform, TimerHandle } from '../../platform/Platform';
-import type { ExchangeOutcome } from '../exchange/instanceExchange';
-import { NetworkRequest } from '../exchange/NetworkRequest';
-import { RequestType } from '../exchange/RequestType';
-import { classifyOutcome, type ReplyClass } from '../exchange/replyClasses';
-import type { QueuedRequest } from './networkQueueEvents';
-import { initFor } from './outgoingRequest';
+import type { Platform, TimerHandle } from '../../../platform/Platform';
+import type { ExchangeOutcome } from '../../exchange/instanceExchange';
+import { NetworkRequest } from '../../exchange/NetworkRequest';
+import { RequestType } from '../../exchange/RequestType';
+import { classifyOutcome, type ReplyClass } from '../../exchange/replyClasses';
+import type { QueuedRequest } from '../networkQueueEvents';
+import { initFor } from '../outgoingRequest';
 import type { RetryBackoff } from './retryBackoff';
 import type { SendLoopState, Step } from './sendLoopState';
 

@@ -1,7 +1,7 @@
 // When the network queue tries again at once instead of waiting out its backoff: the connection
 // returns, the app becomes active, or a login succeeds. It also keeps what the queue knows of the
 // device's connectivity, so that no answer while offline is not taken for a failing server.
-import type { Connectivity, Logger, Platform } from '../../platform/Platform';
+import type { Connectivity, Logger, Platform } from '../../../platform/Platform';
 
 export interface WakeSourcesDeps {
   connectivity: Connectivity;

@@ -2,13 +2,13 @@
 // handed on, a refusal is filed as failed and reported, a refused token renews the login, a
 // refused build holds sending until the next login, and a transient failure goes to the steps
 // after a failure (`failureSteps.ts`).
-import type { Platform } from '../../platform/Platform';
-import type { ExchangeOutcome, StoredReply } from '../exchange/instanceExchange';
-import type { ReplyClass } from '../exchange/replyClasses';
+import type { Platform } from '../../../platform/Platform';
+import type { ExchangeOutcome, StoredReply } from '../../exchange/instanceExchange';
+import type { ReplyClass } from '../../exchange/replyClasses';
 import type { FailureSteps } from './failureSteps';
-import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
-import { isMethod } from './outgoingRequest';
-import { bodyPreview, type ReceivedDelivery } from './receivedDelivery';
+import type { NetworkQueueListeners, QueuedRequest } from '../networkQueueEvents';
+import { isMethod } from '../outgoingRequest';
+import { bodyPreview, type ReceivedDelivery } from '../receivedDelivery';
 import type { RetryBackoff } from './retryBackoff';
 import type { SendLoopState, Step } from './sendLoopState';
 

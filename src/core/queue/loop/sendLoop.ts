@@ -9,16 +9,16 @@
 // (`failureSteps.ts`) and the lookup of a change that may have reached the instance already
 // (`earlierAnswers.ts`) are files of their own, and `NetworkQueue` composes the loop with the
 // operations callers use.
-import type { Platform } from '../../platform/Platform';
-import type { ExchangeOutcome } from '../exchange/instanceExchange';
-import { isRecord } from '../isRecord';
-import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
-import { initFor, isInstancePath, isMethod, malformation, requestOf } from './outgoingRequest';
-import type { persistentQueue } from '../storage/persistentQueue';
-import type { ReceivedDelivery } from './receivedDelivery';
-import { classifyOutcome } from '../exchange/replyClasses';
+import type { Platform } from '../../../platform/Platform';
+import type { ExchangeOutcome } from '../../exchange/instanceExchange';
+import { isRecord } from '../../isRecord';
+import type { NetworkQueueListeners, QueuedRequest } from '../networkQueueEvents';
+import { initFor, isInstancePath, isMethod, malformation, requestOf } from '../outgoingRequest';
+import type { persistentQueue } from '../../storage/persistentQueue';
+import type { ReceivedDelivery } from '../receivedDelivery';
+import { classifyOutcome } from '../../exchange/replyClasses';
 import { WakeSources, type WakeSourcesDeps } from './wakeSources';
-import type { SendAttempts } from './sendAttempts';
+import type { SendAttempts } from '../sendAttempts';
 import { FailureSteps } from './failureSteps';
 import { SendLoopState, forgetItem, forgetItems, type Step } from './sendLoopState';
 import { AnsweredItems } from './answeredItems';

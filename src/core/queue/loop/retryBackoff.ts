@@ -1,6 +1,6 @@
 // When the send loop tries again after a failure: a capped exponential backoff with full jitter,
 // never sooner than the server asked (Retry-After), and started over after a success.
-import type { Clock, TimerHandle } from '../../platform/Platform';
+import type { Clock, TimerHandle } from '../../../platform/Platform';
 
 /** Beyond this the delay is capped anyway; keeps 2^n finite. */
 const MAX_BACKOFF_EXPONENT = 30;

@@ -1,8 +1,8 @@
 // The requests of the send queue that the instance has answered but that are still stored: they
 // are skipped by the send loop and taken out of the send queue only once their answers have
 // reached the storage in the received queue, in batches while a backlog drains.
-import type { Logger } from '../../platform/Platform';
-import type { persistentQueue } from '../storage/persistentQueue';
+import type { Logger } from '../../../platform/Platform';
+import type { persistentQueue } from '../../storage/persistentQueue';
 
 /**
  * While a backlog drains, answered items are taken out of the send queue in one write per batch

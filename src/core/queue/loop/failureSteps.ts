@@ -1,14 +1,14 @@
 // What the send loop does after an attempt failed: a transient failure is reported once per
 // request; a change is tried again after the backoff, a read steps aside for the requests behind
 // it and is given up after a few attempts; a refused token renews the login first.
-import { NonApiServerErrorResponseStrings } from '../texts/errorCatalogues';
-import type { ExchangeOutcome, StoredReply } from '../exchange/instanceExchange';
-import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
-import { bodyPreview } from './receivedDelivery';
-import type { ReplyClass } from '../exchange/replyClasses';
+import { NonApiServerErrorResponseStrings } from '../../texts/errorCatalogues';
+import type { ExchangeOutcome, StoredReply } from '../../exchange/instanceExchange';
+import type { NetworkQueueListeners, QueuedRequest } from '../networkQueueEvents';
+import { bodyPreview } from '../receivedDelivery';
+import type { ReplyClass } from '../../exchange/replyClasses';
 import type { RetryBackoff } from './retryBackoff';
 import type { SendLoopState, Step } from './sendLoopState';
-import type { Logger } from '../../platform/Platform';
+import type { Logger } from '../../../platform/Platform';
 
 export interface FailureStepsDeps {
   loop: SendLoopState;
