@@ -18,6 +18,7 @@
 import type { Clock, KeyValueStorage, Logger } from '../../platform/Platform';
 import { systemClock } from '../../platform/systemClock';
 import { StoredValueWriter } from './StoredValueWriter';
+import { QueueContent } from './queueContent';
 import { isRecord } from '../isRecord';
 import { keepUnreadable, unreadableKey } from './keepUnreadable';
 import {
@@ -83,30 +84,6 @@ function makeItemID(random: () => number): string {
   return id.slice(0, ID_LENGTH);
 }
 
-/** Items hold only what JSON carries (they were made from JSON), so a JSON round trip copies them. */
-function copyOf<V>(value: V): V {
-  return JSON.parse(JSON.stringify(value)) as V;
-}
-
-/** What comes before an item's text in the stored object: `"id":`. */
-function memberPrefix(id: string): string {
-  return `${JSON.stringify(id)}:`;
-}
-
-/** Keys that objects put before all others (array indices), whatever order they were added in. */
-const INDEX_KEY = /^\d+$/;
-
-/**
- * The JSON text of `{ id, ...copy }`, made from `json` (the text `copy` was parsed from) without
- * serializing it again; undefined when that text would differ from what JSON.stringify gives:
- * `copy` brings its own `id` or an index key, which go elsewhere than after the ID.
- */
-function itemText(id: string, copy: Record<string, unknown>, json: string): string | undefined {
-  for (const name of Object.keys(copy)) if (name === 'id' || INDEX_KEY.test(name)) return undefined;
-  const fields = json.slice(1, -1);
-  return `{"id":${JSON.stringify(id)}${fields === '' ? '' : ','}${fields}}`;
-}
-
 /**
  * What a stored text holds: its items in stored order (members that are not records are left
  * out and handed to `onDropped`), nothing, or a value the queue cannot use.
@@ -156,46 +133,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   const key = name || DEFAULT_KEY;
   const asideKey = unreadableKey(key);
   const label = `persistentQueue(${key})`;
-
-  // The content in queue order, and the JSON text of each member ("id":item) from when it was
-  // added (or first written): items never change once they are in the queue, so a write joins
-  // the texts of the members instead of serializing every item again, and a copy is parsed from
-  // its text (the text is the one JSON.stringify gives for the whole object). A text is dropped
-  // with its item.
-  let content = new Map<string, Item>();
-  let texts = new Map<string, string>();
-
-  function put(id: string, item: Item, text?: string): void {
-    content.set(id, item);
-    if (text === undefined) texts.delete(id);
-    else texts.set(id, text);
-  }
-
-  function drop(id: string): void {
-    content.delete(id);
-    texts.delete(id);
-  }
-
-  function serialized(): string {
-    const members: string[] = [];
-    for (const [id, item] of content) {
-      let text = texts.get(id);
-      if (text === undefined) {
-        text = `${JSON.stringify(id)}:${JSON.stringify(item)}`;
-        texts.set(id, text);
-      }
-      members.push(text);
-    }
-    return `{${members.join(',')}}`;
-  }
-
-  /** A copy of the queue's item `id`: read from its text when it has one, which is cheaper. */
-  function copyOfItem(id: string, item: Item): Item {
-    const text = texts.get(id);
-    return text === undefined
-      ? copyOf(item)
-      : (JSON.parse(text.slice(memberPrefix(id).length)) as Item);
-  }
+  const content = QueueContent<Item>();
 
   /** The stored value has been read: the content in memory is complete. */
   let loaded = false;
@@ -214,7 +152,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     coalesce: true,
     serialize: () => {
       writtenChange = lastChange;
-      return serialized();
+      return content.serialized();
     },
     // The content stays in memory and is written again: at the next change, or after a pause.
     onFailure: (error) =>
@@ -275,21 +213,6 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
   }
 
   /**
-   * Stored items first, in stored order; an ID in both keeps its place and the newer item (and
-   * its text).
-   */
-  function merge(stored: Map<string, Item>): void {
-    if (content.size === 0) {
-      content = stored;
-      return;
-    }
-    const merged = new Map<string, Item>();
-    for (const [id, item] of stored) merged.set(id, content.get(id) ?? item);
-    for (const [id, item] of content) if (!merged.has(id)) merged.set(id, item);
-    content = merged;
-  }
-
-  /**
    * Stores an unreadable stored value under `<key>.unreadable` (see `keepUnreadable`: texts kept
    * there by earlier runs stay) before the queue's content may replace it. A failed read or
    * write of that key is tried again, without end, after a growing pause. False (or pending)
@@ -318,7 +241,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
   async function load(): Promise<void> {
     const outcome = await readStored();
-    if (outcome.kind === 'items' && !storedDiscarded) merge(outcome.items);
+    if (outcome.kind === 'items' && !storedDiscarded) content.merge(outcome.items);
     loaded = true;
     if (outcome.kind === 'failed') {
       // A value this device cannot read back (one over Android's size limit, say) would hold
@@ -367,16 +290,14 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
         throw new TypeError(`${label}.addItem: only records can be queued`);
       }
       const id = makeItemID(random);
-      const text = itemText(id, copy, json);
-      put(id, { id, ...copy } as Item, text === undefined ? undefined : memberPrefix(id) + text);
+      content.add(id, copy, json);
       changed('addItem');
       return id;
     },
 
     /** A copy of the item, or an empty record when there is none. */
     getItem(id: string): Item | EmptyRecord {
-      const item = content.get(id);
-      return item ? copyOfItem(id, item) : {};
+      return content.copyOf(id) ?? {};
     },
 
     /**
@@ -390,7 +311,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
     /** Removes the item; true also when there was none. */
     removeItem(id: string): true {
-      drop(id);
+      content.drop(id);
       changed('saveLocalqueueToStorage');
       return true;
     },
@@ -398,7 +319,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
     /** Removes the item and returns it, or an empty record when there was none. */
     popItem(id: string): Item | EmptyRecord {
       const item = content.get(id);
-      drop(id);
+      content.drop(id);
       changed('saveLocalqueueToStorage');
       return item ?? {};
     },
@@ -408,9 +329,9 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      * sees the queue's own items: it must not change them.
      */
     findItemID(test?: PersistentQueueTest<T>): string | undefined {
-      if (test === undefined) return content.keys().next().value;
+      if (test === undefined) return content.firstID();
       if (typeof test !== 'function') return undefined;
-      for (const [id, item] of content) if (test([id, item])) return id;
+      for (const [id, item] of content.entries()) if (test([id, item])) return id;
       return undefined;
     },
 
@@ -424,10 +345,10 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
       if (test) {
         // Decide first, so that a test that throws leaves the queue as it was.
         const failing: string[] = [];
-        for (const [id, item] of content) if (!test([id, item])) failing.push(id);
+        for (const [id, item] of content.entries()) if (!test([id, item])) failing.push(id);
         for (const id of failing) {
           logger.log(`persistentQueue(${key}).filterQueue, deleting: ${id}`);
-          drop(id);
+          content.drop(id);
         }
       }
       changed('saveLocalqueueToStorage');
@@ -435,17 +356,17 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
 
     /** A copy of the first item, or nothing when the queue is empty. */
     getNextItem(): Item | undefined {
-      const first = content.entries().next();
-      return first.done ? undefined : copyOfItem(...first.value);
+      const first = content.firstID();
+      return first === undefined ? undefined : content.copyOf(first);
     },
 
     /** Copies of all items in queue order. */
     getAllItems(): Item[] {
-      return Array.from(content, ([id, item]) => copyOfItem(id, item));
+      return content.copies();
     },
 
     getQueueLength(): number {
-      return content.size;
+      return content.size();
     },
 
     /**
@@ -455,8 +376,7 @@ export function persistentQueue<T extends object = Record<string, unknown>>(
      * a failed write. Failed writes are tried again later; `whenDurable` waits for that.
      */
     clearQueue(): Promise<void> {
-      content = new Map();
-      texts = new Map();
+      content.clear();
       if (!loaded) storedDiscarded = true;
       changed('clearQueue');
       return writer.whenAttempted();
