@@ -67,8 +67,7 @@ import {
 import {
   checkSendable,
   isMethod,
-  malformation,
-  requestOf,
+  isStoredRead,
   storedForm,
   type NetworkQueueRequest,
 } from './outgoingRequest';
@@ -77,6 +76,7 @@ import { ReceivedDelivery } from './receivedDelivery';
 import { SendImmediately } from './sendImmediately';
 import { SendLoop } from './loop/sendLoop';
 import type { SendAttempts } from './sendAttempts';
+import { WaitingItems } from './waitingItems';
 
 export type { ImmediateResult } from './sendImmediately';
 export type { NetworkQueueRequest } from './outgoingRequest';
@@ -136,12 +136,7 @@ export interface NetworkQueueOptions {
   startAfter?: () => Promise<unknown>;
 }
 
-/** How many changes (every queued request but GETs) wait, and since when the oldest waits. */
-export interface WaitingChanges {
-  count: number;
-  /** Device time (ms) the oldest was queued at; undefined when none waits or it is not known. */
-  oldestQueuedAt: number | undefined;
-}
+export type { WaitingChanges } from './waitingItems';
 
 type NetworkQueuePlatform = Pick<
   Platform,
@@ -308,8 +303,7 @@ export function NetworkQueue(
           !loop.isAnswered(id) &&
           item.type === descriptor.type &&
           item.url === descriptor.url &&
-          isRecord(item.config) &&
-          String(item.config.method ?? 'GET').toUpperCase() === 'GET',
+          isStoredRead(item),
       );
       if (waiting !== undefined) return waiting;
     }
@@ -331,6 +325,8 @@ export function NetworkQueue(
     loop.kick();
     return id;
   }
+
+  const waitingItems = WaitingItems(sendQueue, loop);
 
   const sendImmediately = SendImmediately({
     apiBase,
@@ -384,43 +380,7 @@ export function NetworkQueue(
       delivery.take(id);
     },
 
-    /** Requests not yet answered, the one in flight included. */
-    getSendQueueLength(): number {
-      return sendQueue.getQueueLength() - loop.answeredCount();
-    },
-
-    /** Bookings and reports (every queued request that is not a GET) not yet answered. */
-    getWaitingChanges(): WaitingChanges {
-      let count = 0;
-      let oldestQueuedAt: number | undefined;
-      sendQueue.findItemID(([id, item]) => {
-        if (loop.isAnswered(id)) return false;
-        const method = isRecord(item.config) ? String(item.config.method ?? 'GET') : 'GET';
-        if (method.toUpperCase() === 'GET') return false;
-        count += 1;
-        const at = item.queuedAt;
-        if (typeof at === 'number' && (oldestQueuedAt === undefined || at < oldestQueuedAt)) {
-          oldestQueuedAt = at;
-        }
-        return false;
-      });
-      return { count, oldestQueuedAt };
-    },
-
-    /**
-     * Copies of the queued requests not answered yet (the one in flight included), in queue
-     * order, each with its `sentID`; changing them changes nothing in the queue.
-     */
-    getWaitingRequests(): QueuedRequest[] {
-      const waiting: QueuedRequest[] = [];
-      sendQueue.findItemID(([id, item]) => {
-        if (loop.isAnswered(id) || malformation(item) !== undefined) return false;
-        const copy = JSON.parse(JSON.stringify(item)) as Record<string, unknown>;
-        waiting.push({ ...requestOf(id, copy), sentID: id });
-        return false;
-      });
-      return waiting;
-    },
+    ...waitingItems,
 
     /** Called after every change of the send queue (added, answered, cleared). */
     subscribeSendQueue(listener: () => void): () => void {

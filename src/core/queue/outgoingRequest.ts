@@ -27,6 +27,16 @@ export function isMethod(request: RequestDescriptor, method: string): boolean {
   return String(request.config.method ?? 'GET').toUpperCase() === method;
 }
 
+/** The method of a stored item, in capitals: GET when it names none or its config is no record. */
+export function storedMethod(item: Record<string, unknown>): string {
+  return isRecord(item.config) ? String(item.config.method ?? 'GET').toUpperCase() : 'GET';
+}
+
+/** Whether a stored item is a read: its config a record that names GET, or no method. */
+export function isStoredRead(item: Record<string, unknown>): boolean {
+  return isRecord(item.config) && storedMethod(item) === 'GET';
+}
+
 /** The request as the HTTP client gets it: the stored headers with the token, the key on POSTs. */
 export function initFor(
   request: RequestDescriptor,

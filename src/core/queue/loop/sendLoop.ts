@@ -13,7 +13,14 @@ import type { Platform } from '../../../platform/Platform';
 import type { ExchangeOutcome } from '../../exchange/instanceExchange';
 import { isRecord } from '../../isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from '../networkQueueEvents';
-import { initFor, isInstancePath, isMethod, malformation, requestOf } from '../outgoingRequest';
+import {
+  initFor,
+  isInstancePath,
+  isMethod,
+  malformation,
+  requestOf,
+  storedMethod,
+} from '../outgoingRequest';
 import type { persistentQueue } from '../../storage/persistentQueue';
 import type { ReceivedDelivery } from '../receivedDelivery';
 import { classifyOutcome } from '../../exchange/replyClasses';
@@ -257,7 +264,7 @@ export function SendLoop(deps: SendLoopDeps) {
       } else if (
         !loop.addedThisRun.has(id) &&
         isRecord(item.config) &&
-        String(item.config.method ?? 'GET').toUpperCase() !== 'GET' &&
+        storedMethod(item) !== 'GET' &&
         (earlier === 'unknown' || earlier.has(id))
       ) {
         // Sent by an earlier run: it may have been in flight when that run stopped.
