@@ -17,6 +17,7 @@ import type { Logger } from '../../platform/Platform';
 import type { StoredReply } from '../exchange/instanceExchange';
 import { isRecord } from '../isRecord';
 import type { NetworkQueueListeners, QueuedRequest } from './networkQueueEvents';
+import { isMethod } from './outgoingRequest';
 import type { persistentQueue } from '../storage/persistentQueue';
 import { parseJsonBody } from '../exchange/replyClasses';
 
@@ -187,7 +188,7 @@ export function ReceivedDelivery(
 
   /** Files an answer; returns its received ID. */
   function fileAnswer(request: QueuedRequest, reply: StoredReply): string {
-    const isRead = String(request.config.method ?? 'GET').toUpperCase() === 'GET';
+    const isRead = isMethod(request, 'GET');
     if (!isRead || reply.body.length <= MAX_STORED_READ_BODY) {
       return receivedQueue.addItem({ request, reply } as unknown as Record<string, unknown>);
     }
