@@ -36,6 +36,7 @@ import type { Clock, KeyValueStorage, Logger } from '../../platform/Platform';
 import { systemClock } from '../../platform/systemClock';
 import { isRecord } from '../../core/isRecord';
 import { makeRecord } from './makeRecord';
+import { StartReadings } from './startReadings';
 import { timerTimeMs } from './timerTime';
 import {
   TimetrackingData,
@@ -73,6 +74,47 @@ type StoredList =
   | { kind: 'nothing' }
   /** A value that is no list of records (logged): kept aside before it is replaced. */
   | { kind: 'unreadable'; text: string };
+
+/**
+ * What the stored text of `key` holds: its timer records (entries that are not records are left
+ * out and logged), nothing, or a value that cannot be used (logged, handed back as text).
+ */
+function parseStored(text: unknown, key: string, logger: Logger): StoredList {
+  if (text === null || text === undefined) return { kind: 'nothing' };
+  const raw = typeof text === 'string' ? text : String(text);
+
+  let parsed: unknown;
+  try {
+    if (typeof text !== 'string') throw new TypeError('the stored value is not a text');
+    parsed = JSON.parse(text);
+  } catch (error) {
+    logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error, text);
+    return { kind: 'unreadable', text: raw };
+  }
+  if (parsed === null) return { kind: 'nothing' };
+  if (!Array.isArray(parsed)) {
+    logger.error(
+      `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
+      new TypeError('the stored value is not a list of timer records'),
+      text,
+    );
+    return { kind: 'unreadable', text: raw };
+  }
+
+  const usable: TimetrackingData[] = [];
+  const skipped: unknown[] = [];
+  for (const entry of parsed as unknown[]) {
+    if (isRecord(entry)) usable.push(entry as unknown as TimetrackingData);
+    else skipped.push(entry);
+  }
+  if (skipped.length > 0) {
+    logger.warn(
+      `TimetrackingHelper: stored entries for key '${key}' that are not timer records were left out`,
+      skipped,
+    );
+  }
+  return { kind: 'records', records: usable };
+}
 
 function isActive(record: TimetrackingData): boolean {
   return typeof record.state === 'number' && record.state <= SENTSTARTTOBACKEND;
@@ -160,40 +202,7 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       error: `Could not get TimetrackingHelper storage for key '${key}'`,
       giveUpAfter: READ_ATTEMPTS_BEFORE_SETTING_ASIDE,
     });
-    if (text === null || text === undefined) return { kind: 'nothing' };
-    const raw = typeof text === 'string' ? text : String(text);
-
-    let parsed: unknown;
-    try {
-      if (typeof text !== 'string') throw new TypeError('the stored value is not a text');
-      parsed = JSON.parse(text);
-    } catch (error) {
-      logger.error(`Could not get TimetrackingHelper storage for key '${key}'`, error, text);
-      return { kind: 'unreadable', text: raw };
-    }
-    if (parsed === null) return { kind: 'nothing' };
-    if (!Array.isArray(parsed)) {
-      logger.error(
-        `TimetrackingHelper: fetching the data from the key-value storage failed for key '${key}'`,
-        new TypeError('the stored value is not a list of timer records'),
-        text,
-      );
-      return { kind: 'unreadable', text: raw };
-    }
-
-    const usable: TimetrackingData[] = [];
-    const skipped: unknown[] = [];
-    for (const entry of parsed as unknown[]) {
-      if (isRecord(entry)) usable.push(entry as unknown as TimetrackingData);
-      else skipped.push(entry);
-    }
-    if (skipped.length > 0) {
-      logger.warn(
-        `TimetrackingHelper: stored entries for key '${key}' that are not timer records were left out`,
-        skipped,
-      );
-    }
-    return { kind: 'records', records: usable };
+    return parseStored(text, key, logger);
   }
 
   /**
@@ -281,29 +290,13 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
     return record && copyOf(record);
   }
 
-  // When the bookings of this run started by the monotonic clock, beside their records (which
-  // keep the device clock's start). Only in memory: a stop on a screen opened later still
-  // measures the booking; a booking from an earlier run has no entry.
-  const startReadings = new Map<string, number>();
+  const startReadings = StartReadings();
 
   return {
-    /** Notes the monotonic reading at the start of timer `id`; anything but a number notes nothing. */
-    noteStartReading(id: string, reading: number | undefined): void {
-      if (reading !== undefined && Number.isFinite(reading)) startReadings.set(id, reading);
-    },
-
-    /** Milliseconds since the noted start of timer `id` by `reading`; undefined without one. */
-    elapsedSinceStartReading(id: string, reading: number | undefined): number | undefined {
-      const start = startReadings.get(id);
-      if (start === undefined || reading === undefined || !Number.isFinite(reading)) {
-        return undefined;
-      }
-      return reading - start;
-    },
-
-    forgetStartReading(id: string): void {
-      startReadings.delete(id);
-    },
+    /** Notes the monotonic reading at the start of timer `id` (see `StartReadings`). */
+    noteStartReading: startReadings.note,
+    elapsedSinceStartReading: startReadings.elapsedSince,
+    forgetStartReading: startReadings.forget,
 
     /** The user `userID` signs out: the list is held aside for them; the helper holds none. */
     signedOut(userID: string): void {
@@ -430,7 +423,7 @@ export function TimetrackingHelper(deps: TimetrackingHelperDeps, storageKey = DE
       if (removed === 0) return 0;
       const keptIDs = new Set(kept.map((record) => record.id));
       for (const record of records) {
-        if (!keptIDs.has(record.id)) startReadings.delete(record.id);
+        if (!keptIDs.has(record.id)) startReadings.forget(record.id);
       }
       records = kept;
       logger.info(
