@@ -1,12 +1,14 @@
 // What the send loop does with the outcome of a request that went out: an answer is filed and
 // handed on, a refusal is filed as failed and reported, a refused token renews the login, a
 // refused build holds sending until the next login, and a transient failure goes to the steps
-// after a failure (`failureSteps.ts`).
+// after a failure (`failureSteps.ts`). A stored item that can never go out is filed as failed
+// here too.
 import type { Platform } from '../../../platform/Platform';
 import type { ExchangeOutcome, StoredReply } from '../../exchange/instanceExchange';
 import type { ReplyClass } from '../../exchange/replyClasses';
 import type { FailureSteps } from './failureSteps';
 import type { NetworkQueueListeners, QueuedRequest } from '../networkQueueEvents';
+import { isRecord } from '../../isRecord';
 import { isMethod } from '../outgoingRequest';
 import { bodyPreview, type ReceivedDelivery } from '../receivedDelivery';
 import type { RetryBackoff } from './retryBackoff';
@@ -22,8 +24,6 @@ export interface ReplyStepsDeps {
   failures: ReturnType<typeof FailureSteps>;
   /** Whether the device is offline, asked anew. */
   isOffline(): Promise<boolean>;
-  /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
-  giveUp(id: string, reason: string, stored: unknown): void;
   /** Notes that `id` has its answer: it leaves the send queue with the next removal. */
   markAnswered(id: string): void;
   /** Told when the instance refuses the app's build: sending holds until the next login. */
@@ -54,8 +54,17 @@ function mayHaveBeenProcessed(replyClass: Extract<ReplyClass, { kind: 'transient
 }
 
 export function ReplySteps(deps: ReplyStepsDeps) {
-  const { loop, retries, readRetries, listeners, delivery, giveUp, markAnswered, logger } = deps;
+  const { loop, retries, readRetries, listeners, delivery, markAnswered, logger } = deps;
   const { transientFailure, readFailed, tokenRefused } = deps.failures;
+
+  /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
+  function giveUp(id: string, reason: string, stored: unknown): void {
+    const receivedID = delivery.fileFailure({ failed: true, reason, request: stored });
+    markAnswered(id);
+    const request =
+      isRecord(stored) && typeof stored.url === 'string' ? (stored as QueuedRequest) : undefined;
+    listeners.emitError(receivedID, () => undefined, undefined, request, true);
+  }
 
   /** Files `reply` (parsed: `parsed`) as the answer to `queued` (item `id`) and hands it on. */
   function takeAnswer(
@@ -184,5 +193,5 @@ export function ReplySteps(deps: ReplyStepsDeps) {
     }
   }
 
-  return { afterReply, takeAnswer };
+  return { afterReply, takeAnswer, giveUp };
 }

@@ -147,7 +147,6 @@ export function SendLoop(deps: SendLoopDeps) {
     delivery,
     failures,
     isOffline: () => wakeSources.isOffline(),
-    giveUp,
     markAnswered,
     onBuildRefused: deps.onBuildRefused,
     logger,
@@ -278,15 +277,6 @@ export function SendLoop(deps: SendLoopDeps) {
     if (sentIDs.size > 0) notifySendQueue();
   }
 
-  /** Moves a stored item that can never be sent out of the way: filed as failed, reported. */
-  function giveUp(id: string, reason: string, stored: unknown): void {
-    const receivedID = delivery.fileFailure({ failed: true, reason, request: stored });
-    markAnswered(id);
-    const request =
-      isRecord(stored) && typeof stored.url === 'string' ? (stored as QueuedRequest) : undefined;
-    listeners.emitError(receivedID, () => undefined, undefined, request, true);
-  }
-
   async function attempt(id: string, stored: unknown): Promise<Step> {
     const generation = loop.clearGeneration;
     const malformed = malformation(stored);
@@ -295,7 +285,7 @@ export function SendLoop(deps: SendLoopDeps) {
         `NetworkQueue: the stored request ${id} is malformed (${malformed}); it is filed as failed:`,
         stored,
       );
-      giveUp(id, `malformed request: ${malformed}`, stored);
+      replySteps.giveUp(id, `malformed request: ${malformed}`, stored);
       return 'next';
     }
     const request = requestOf(id, stored as Record<string, unknown>);
@@ -304,7 +294,7 @@ export function SendLoop(deps: SendLoopDeps) {
         'NetworkQueue: refused a request whose url is not a path below the instance address:',
         request.url,
       );
-      giveUp(id, 'refused url', { ...request, sentID: id });
+      replySteps.giveUp(id, 'refused url', { ...request, sentID: id });
       return 'next';
     }
 
