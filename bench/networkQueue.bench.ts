@@ -75,10 +75,10 @@ interface Setup {
   demo: DemoWorklogStart;
 }
 
-/** The result of a round: its time and what was wrong with what it did (nothing when right). */
 /** How long a round may go without an answer before it fails. */
 const STALL_MS = 30_000;
 
+/** The result of a round: its time and what was wrong with what it did (nothing when right). */
 interface Round {
   ms: number;
   booked: string | undefined;
